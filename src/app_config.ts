@@ -1,0 +1,27 @@
+/** Built-in constants. The service addresses are deployment settings, fixed at build time. */
+
+type BuildEnv = Partial<Record<string, string>>;
+// Vite replaces import.meta.env at build time; under Node it is absent.
+const buildEnv: BuildEnv = (import.meta as { env?: BuildEnv }).env ?? {};
+
+function deploymentSetting(name: string, fallback: string): string {
+  const value = buildEnv[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+}
+
+export abstract class AppConfig {
+  private constructor() {}
+
+  /** ARGB FF0069B4: app bars and the age verification header. */
+  static readonly torvaneColor = '#0069B4';
+  /** ARGB FFC00202: promotion texts and marks. */
+  static readonly promotionColor = '#C00202';
+  static readonly fabIconColor = '#FFFFFF';
+
+  /** Fallback of the event service client; a bare origin. */
+  static readonly eventServiceUrl = deploymentSetting('VITE_EVENT_SERVICE_URL', 'https://localhost:8443');
+  /** Fallback of the completion client; a bare origin. */
+  static readonly checkServiceUrl = deploymentSetting('VITE_CHECK_SERVICE_URL', 'https://localhost:8444');
+  /** Below it the basket client appends its own paths. */
+  static readonly articleInfoUrl = deploymentSetting('VITE_ARTICLE_INFO_URL', 'https://localhost:8445/veltaro/qv');
+}

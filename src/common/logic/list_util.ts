@@ -1,0 +1,28 @@
+/** Element-wise equality with a given element comparison. */
+export function listEquals<T>(a: readonly T[], b: readonly T[], equals: (x: T, y: T) => boolean = Object.is): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!equals(a[i] as T, b[i] as T)) return false;
+  return true;
+}
+
+/** Nullable-aware equality for optional lists. */
+export function optionalListEquals<T>(
+  a: readonly T[] | null | undefined,
+  b: readonly T[] | null | undefined,
+  equals: (x: T, y: T) => boolean = Object.is,
+): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return (a ?? null) === (b ?? null);
+  return listEquals(a, b, equals);
+}
+
+export function groupBy<T, K>(items: Iterable<T>, keyOf: (item: T) => K): Map<K, T[]> {
+  const groups = new Map<K, T[]>();
+  for (const item of items) {
+    const key = keyOf(item);
+    const group = groups.get(key);
+    if (group) group.push(item);
+    else groups.set(key, [item]);
+  }
+  return groups;
+}

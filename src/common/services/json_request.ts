@@ -1,0 +1,64 @@
+import { v4 as uuidv4 } from 'uuid';
+import type { HttpResponse } from '../../platform/ports';
+import { decodeUtf8Strict } from '../logic/json_reader';
+import { CONNECTION_TIMEOUT_MS, createHttpClient } from './http_client';
+
+/** Limit of every health probe, up to the response head. */
+export const HEALTH_PROBE_TIMEOUT_MS = 3_000;
+export const REQUEST_TIMEOUT_MS = CONNECTION_TIMEOUT_MS;
+
+export class TimeoutError extends Error {
+  override readonly name = 'TimeoutError';
+}
+
+export function newRequestId(): string {
+  return uuidv4();
+}
+
+export interface JsonRequest {
+  readonly method: string;
+  readonly url: URL;
+  /** Empty or absent: a fresh UUID v4. */
+  readonly requestId?: string;
+  /** JSON text of the body, when there is one. */
+  readonly body?: string;
+  /** Overall limit up to the response head (health probes), on top of the 10-second limits. */
+  readonly headTimeoutMs?: number;
+}
+
+/**
+ * The request routine under every service client: a fresh HTTP client, the JSON content type,
+ * an X-Request-ID, and the 10-second limits for opening and for the response head.
+ */
+export async function sendJsonRequest(request: JsonRequest): Promise<HttpResponse> {
+  const client = createHttpClient();
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    'X-Request-ID': request.requestId ? request.requestId : newRequestId(),
+  };
+  if (request.headTimeoutMs === undefined) {
+    return client.send({ method: request.method, url: request.url, headers, body: request.body, responseTimeoutMs: REQUEST_TIMEOUT_MS });
+  }
+  const limit = request.headTimeoutMs;
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new TimeoutError(`No response within ${limit} ms`));
+    }, limit);
+  });
+  try {
+    return await Promise.race([
+      client.send({ method: request.method, url: request.url, headers, body: request.body, signal: controller.signal, responseTimeoutMs: REQUEST_TIMEOUT_MS }),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The whole body as strict UTF-8 text. */
+export async function readBodyText(response: HttpResponse): Promise<string> {
+  return decodeUtf8Strict(await response.bytes());
+}

@@ -1,0 +1,60 @@
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { PreferencesBackend, StoredValue } from '../ports';
+
+function isStoredValue(value: unknown): value is StoredValue {
+  return typeof value === 'string' || typeof value === 'boolean' || (Array.isArray(value) && value.every((v) => typeof v === 'string'));
+}
+
+/**
+ * Preferences in one JSON file. Every write rewrites the file through a temporary file and a
+ * rename, serialised, so a crash leaves either the old or the new content, never a torn file.
+ */
+export class FilePreferences implements PreferencesBackend {
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(readonly path: string) {}
+
+  async readAll(): Promise<Map<string, StoredValue>> {
+    await this.queue;
+    return this.readFile();
+  }
+
+  write(key: string, value: StoredValue): Promise<void> {
+    return this.update((entries) => entries.set(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.update((entries) => entries.delete(key));
+  }
+
+  private async readFile(): Promise<Map<string, StoredValue>> {
+    let text: string;
+    try {
+      text = await readFile(this.path, 'utf8');
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return new Map();
+      throw error;
+    }
+    const parsed: unknown = JSON.parse(text);
+    const entries = new Map<string, StoredValue>();
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) {
+      for (const [key, value] of Object.entries(parsed)) if (isStoredValue(value)) entries.set(key, value);
+    }
+    return entries;
+  }
+
+  private update(change: (entries: Map<string, StoredValue>) => void): Promise<void> {
+    const run = async (): Promise<void> => {
+      const entries = await this.readFile();
+      change(entries);
+      await mkdir(dirname(this.path), { recursive: true });
+      const temp = `${this.path}.${process.pid}.${Date.now()}.tmp`;
+      await writeFile(temp, JSON.stringify(Object.fromEntries(entries)), 'utf8');
+      await rename(temp, this.path);
+    };
+    const next = this.queue.then(run);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+}

@@ -1,0 +1,96 @@
+import { request as httpsRequest } from 'node:https';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import type { HttpRequest, HttpResponse, HttpTransport } from '../ports';
+import { NodeTlsContext } from './node_tls_context';
+
+class NodeHttpResponse implements HttpResponse {
+  readonly status: number;
+  readonly headers: Record<string, string>;
+
+  constructor(private readonly message: IncomingMessage) {
+    this.status = message.statusCode ?? 0;
+    this.headers = {};
+    for (const [key, value] of Object.entries(message.headers)) {
+      if (value !== undefined) this.headers[key] = Array.isArray(value) ? value.join(', ') : value;
+    }
+  }
+
+  bytes(): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => {
+      const chunks: Buffer[] = [];
+      this.message.on('data', (chunk: Buffer) => chunks.push(chunk));
+      this.message.on('end', () => {
+        if (this.message.complete) resolve(new Uint8Array(Buffer.concat(chunks)));
+        else reject(new Error('Connection closed before the whole body was received'));
+      });
+      this.message.on('aborted', () => reject(new Error('Connection closed before the whole body was received')));
+      this.message.on('error', reject);
+    });
+  }
+
+  discard(): void {
+    this.message.resume();
+    this.message.destroy();
+  }
+}
+
+/** node:https with no connection reuse (a fresh client per request) over one accumulated TLS context. */
+export class NodeHttpTransport implements HttpTransport {
+  readonly tls = new NodeTlsContext();
+
+  send(request: HttpRequest): Promise<HttpResponse> {
+    return new Promise((resolve, reject) => {
+      if (request.signal?.aborted) {
+        reject(new Error('Request aborted'));
+        return;
+      }
+      const isHttps = request.url.protocol === 'https:';
+      const options = {
+        method: request.method,
+        headers: { ...request.headers, ...(request.body !== undefined ? { 'Content-Length': String(Buffer.byteLength(request.body)) } : {}) },
+        agent: false as const,
+        ...(isHttps ? { secureContext: this.tls.secureContext() } : {}),
+      };
+      const req = (isHttps ? httpsRequest : httpRequest)(request.url, options);
+      let settled = false;
+      let headTimer: NodeJS.Timeout | undefined;
+      const fail = (error: Error): void => {
+        clearTimeout(connectTimer);
+        clearTimeout(headTimer);
+        if (!settled) {
+          settled = true;
+          reject(error);
+        }
+        req.destroy();
+      };
+      const connectTimer = setTimeout(
+        () => fail(new Error(`Connection timed out after ${request.connectTimeoutMs} ms: ${request.url.host}`)),
+        request.connectTimeoutMs,
+      );
+      const onAbort = (): void => fail(new Error('Request aborted'));
+      request.signal?.addEventListener('abort', onAbort, { once: true });
+      req.on('socket', (socket) => {
+        socket.once(isHttps ? 'secureConnect' : 'connect', () => {
+          clearTimeout(connectTimer);
+          headTimer = setTimeout(
+            () => fail(new Error(`No response within ${request.responseTimeoutMs} ms: ${request.url.host}`)),
+            request.responseTimeoutMs,
+          );
+        });
+      });
+      req.on('response', (message) => {
+        clearTimeout(connectTimer);
+        clearTimeout(headTimer);
+        request.signal?.removeEventListener('abort', onAbort);
+        if (settled) {
+          message.destroy();
+          return;
+        }
+        settled = true;
+        resolve(new NodeHttpResponse(message));
+      });
+      req.on('error', (error) => fail(error));
+      req.end(request.body);
+    });
+  }
+}
