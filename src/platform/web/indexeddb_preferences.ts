@@ -1,0 +1,49 @@
+import { openDB, type IDBPDatabase } from 'idb';
+import type { PreferencesBackend, StoredValue } from '../ports';
+
+/** Shared by the page, the worker and the lane console's provisioning; do not rename. */
+export const SETTINGS_DB_NAME = 'attendant_settings';
+export const SETTINGS_DB_VERSION = 1;
+export const SETTINGS_STORE_NAME = 'entries';
+
+function isStoredValue(value: unknown): value is StoredValue {
+  return typeof value === 'string' || typeof value === 'boolean' || (Array.isArray(value) && value.every((v) => typeof v === 'string'));
+}
+
+/** One database, one object store, key = setting key; readable from the page and the worker. */
+export class IndexedDbPreferences implements PreferencesBackend {
+  private db: Promise<IDBPDatabase> | null = null;
+
+  private open(): Promise<IDBPDatabase> {
+    this.db ??= openDB(SETTINGS_DB_NAME, SETTINGS_DB_VERSION, {
+      upgrade(db) {
+        if (!db.objectStoreNames.contains(SETTINGS_STORE_NAME)) db.createObjectStore(SETTINGS_STORE_NAME);
+      },
+    });
+    return this.db;
+  }
+
+  async readAll(): Promise<Map<string, StoredValue>> {
+    const db = await this.open();
+    const tx = db.transaction(SETTINGS_STORE_NAME, 'readonly');
+    const entries = new Map<string, StoredValue>();
+    let cursor = await tx.store.openCursor();
+    while (cursor) {
+      const value: unknown = cursor.value;
+      if (typeof cursor.key === 'string' && isStoredValue(value)) entries.set(cursor.key, value);
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+    return entries;
+  }
+
+  async write(key: string, value: StoredValue): Promise<void> {
+    const db = await this.open();
+    await db.put(SETTINGS_STORE_NAME, Array.isArray(value) ? [...value] : value, key);
+  }
+
+  async remove(key: string): Promise<void> {
+    const db = await this.open();
+    await db.delete(SETTINGS_STORE_NAME, key);
+  }
+}
