@@ -16,4 +16,28 @@ export interface AppLocalizations {
   eventTypeSystemNotificationQuestion(lane: string): string;
   readonly eventTypeUnknownTitle: string;
   eventTypeUnknownQuestion(lane: string): string;
+
+  // App root and routes.
+  readonly appTitle: string;
+  readonly pendingScreenText: string;
+  readonly pendingScreenBack: string;
+
+  // Event list.
+  readonly eventListNoEvents: string;
+  readonly eventListOfflineTitle: string;
+  readonly eventListOfflineText: string;
+  readonly eventListCheckServiceUnavailable: string;
+  readonly eventListEventServiceUnavailable: string;
+  readonly eventListDeletionFailed: string;
+  readonly eventListAgeVerificationFailedTitle: string;
+  readonly eventListAgeVerificationFailedText: string;
+  readonly eventListOk: string;
+  readonly eventListDeleteTitle: string;
+  eventListDeleteGroupQuestion(count: number): string;
+  readonly eventListDeleteSingleQuestion: string;
+  readonly eventListNo: string;
+  readonly eventListYes: string;
+  readonly eventListDeleteGroup: string;
+  readonly eventListDeleteEvent: string;
+  readonly eventListSettings: string;
 }

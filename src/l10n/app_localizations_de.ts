@@ -23,4 +23,29 @@ export class AppLocalizationsDe implements AppLocalizations {
   eventTypeUnknownQuestion(lane: string): string {
     return `Möchten Sie diesen Vorfall an ${lane} bearbeiten?`;
   }
+
+  readonly appTitle = 'QV Rodaradoz';
+  readonly pendingScreenText = 'Diese Ansicht ist in dieser Version noch nicht verfügbar.';
+  readonly pendingScreenBack = 'Zurück';
+
+  readonly eventListNoEvents = 'Aktuell keine Events vorhanden';
+  readonly eventListOfflineTitle = 'Offline';
+  readonly eventListOfflineText = 'Keine Verbindung zu den Services. Bitte überprüfen Sie Ihre Netzwerkverbindung.';
+  readonly eventListCheckServiceUnavailable = 'Check Service nicht erreichbar';
+  readonly eventListEventServiceUnavailable = 'Event Service nicht erreichbar';
+  readonly eventListDeletionFailed = 'Löschen fehlgeschlagen. Bitte erneut versuchen.';
+  readonly eventListAgeVerificationFailedTitle = 'Altersprüfung fehlgeschlagen';
+  readonly eventListAgeVerificationFailedText =
+    'Die Altersprüfung konnte aus technischen Gründen nicht abgeschlossen werden. Das Ereignis wird in Kürze wieder in der Liste angezeigt.';
+  readonly eventListOk = 'OK';
+  readonly eventListDeleteTitle = 'Ereignis löschen';
+  eventListDeleteGroupQuestion(count: number): string {
+    return `Möchten Sie nur dieses Ereignis oder die gesamte Gruppe (${count} Ereignisse) löschen?`;
+  }
+  readonly eventListDeleteSingleQuestion = 'Möchten Sie dieses Ereignis wirklich löschen?';
+  readonly eventListNo = 'Nein';
+  readonly eventListYes = 'Ja';
+  readonly eventListDeleteGroup = 'Gruppe löschen';
+  readonly eventListDeleteEvent = 'Ereignis löschen';
+  readonly eventListSettings = 'Einstellungen';
 }

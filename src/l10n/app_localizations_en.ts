@@ -23,4 +23,29 @@ export class AppLocalizationsEn implements AppLocalizations {
   eventTypeUnknownQuestion(lane: string): string {
     return `Do you want to handle this incident at ${lane}?`;
   }
+
+  readonly appTitle = 'QV Rodaradoz';
+  readonly pendingScreenText = 'This screen is not available in this version yet.';
+  readonly pendingScreenBack = 'Back';
+
+  readonly eventListNoEvents = 'No events available at the moment';
+  readonly eventListOfflineTitle = 'Offline';
+  readonly eventListOfflineText = 'No connection to services. Please check your network connection.';
+  readonly eventListCheckServiceUnavailable = 'Check Service unavailable';
+  readonly eventListEventServiceUnavailable = 'Event Service unavailable';
+  readonly eventListDeletionFailed = 'Deletion failed. Please try again.';
+  readonly eventListAgeVerificationFailedTitle = 'Age verification failed';
+  readonly eventListAgeVerificationFailedText =
+    'The age verification could not be completed due to a technical problem. The event will reappear in the list shortly.';
+  readonly eventListOk = 'OK';
+  readonly eventListDeleteTitle = 'Delete event';
+  eventListDeleteGroupQuestion(count: number): string {
+    return `Do you want to delete only this event or the entire group (${count} events)?`;
+  }
+  readonly eventListDeleteSingleQuestion = 'Do you really want to delete this event?';
+  readonly eventListNo = 'No';
+  readonly eventListYes = 'Yes';
+  readonly eventListDeleteGroup = 'Delete group';
+  readonly eventListDeleteEvent = 'Delete event';
+  readonly eventListSettings = 'Settings';
 }
