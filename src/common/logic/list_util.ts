@@ -26,3 +26,8 @@ export function groupBy<T, K>(items: Iterable<T>, keyOf: (item: T) => K): Map<K,
   }
   return groups;
 }
+
+/** Each record's `toJson` result, in order, as a new list. */
+export function toJsonList<T extends { toJson(): import('./json_reader').JsonObject }>(records: readonly T[]): import('./json_reader').JsonObject[] {
+  return records.map((record) => record.toJson());
+}
