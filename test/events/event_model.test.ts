@@ -27,9 +27,13 @@ describe('QvEvent reading', () => {
     ['true', false],
     ['', false],
     [null, false],
-    [undefined, false],
   ])('processed %j reads as %s', (processed, expected) => {
     expect(QvEvent.fromJson({ ...wire, processed }).processed).toBe(expected);
+  });
+
+  it('reads an absent processed as false', () => {
+    const { processed: _, ...rest } = wire;
+    expect(QvEvent.fromJson(rest).processed).toBe(false);
   });
 
   it.each([
