@@ -44,8 +44,9 @@ export async function sendJsonRequest(request: JsonRequest): Promise<HttpRespons
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      controller.abort();
+      // Settle first so the race reports the time-out, not the abort it causes.
       reject(new TimeoutError(`No response within ${limit} ms`));
+      controller.abort();
     }, limit);
   });
   try {

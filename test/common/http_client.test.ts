@@ -1,0 +1,56 @@
+import { createServer, type Server, type Socket } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createHttpClient } from '../../src/common/services/http_client';
+import { sendJsonRequest } from '../../src/common/services/json_request';
+import { installTestPlatform } from '../support/node_env';
+
+let server: Server | null = null;
+const sockets: Socket[] = [];
+
+afterEach(async () => {
+  for (const s of sockets) s.destroy();
+  await new Promise<void>((resolve) => (server ? server.close(() => resolve()) : resolve()));
+  server = null;
+});
+
+/** Accepts TCP connections and never answers, so a TLS handshake cannot complete. */
+async function silentServer(): Promise<number> {
+  server = createServer((socket) => sockets.push(socket));
+  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  if (address === null || typeof address === 'string') throw new Error('no port');
+  return address.port;
+}
+
+describe('HTTP client', () => {
+  it('fails a connection that takes longer than 10 seconds with its connection timeout', async () => {
+    installTestPlatform();
+    const port = await silentServer();
+    const started = Date.now();
+    await expect(
+      createHttpClient().send({ method: 'GET', url: new URL(`https://127.0.0.1:${port}/`), headers: {} }),
+    ).rejects.toThrow(/^Connection timed out after 10000 ms/);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(9_900);
+  }, 20_000);
+
+  it('ends a health-probe limit early and reports the time-out', async () => {
+    installTestPlatform();
+    const port = await silentServer();
+    await expect(sendJsonRequest({ method: 'GET', url: new URL(`https://127.0.0.1:${port}/q/health`), headTimeoutMs: 300 })).rejects.toThrow(
+      'No response within 300 ms',
+    );
+  });
+
+  it('rejects a server whose certificate no trusted CA signed', async () => {
+    const { startHttpsService } = await import('../../simulator/core/https_service');
+    const { createEphemeralPki } = await import('../../simulator/core/pki');
+    const pki = await createEphemeralPki();
+    const service = await startHttpsService({ name: 'x', handle: () => ({ status: 200, body: '{}' }) }, { pki });
+    try {
+      installTestPlatform();
+      await expect(sendJsonRequest({ method: 'GET', url: new URL(service.url) })).rejects.toThrow(/self[- ]signed|unable to (get|verify)/i);
+    } finally {
+      await service.close();
+    }
+  });
+});
