@@ -26,7 +26,8 @@ export interface SimEvent {
   readonly creationDate: string | null;
 }
 
-export type EventAction = 'checked' | 'finished' | 'finished_with_error' | 'deleted';
+export const EVENT_ACTIONS = ['checked', 'finished', 'finished_with_error', 'deleted'] as const;
+export type EventAction = (typeof EVENT_ACTIONS)[number];
 
 export interface EventHistoryEntry {
   readonly action: EventAction;

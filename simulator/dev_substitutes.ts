@@ -1,0 +1,74 @@
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { devCaCertFile, loadOrCreateDevPki } from './core/pki';
+import { seedDemoEvents, startSubstitutes, type RunningSubstitutes } from './substitutes';
+
+/** The substitutes on their fixed development ports, with the development CA in ".dev-ca/". */
+
+export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const DEV_CA_DIR = join(PROJECT_ROOT, '.dev-ca');
+
+export const DEFAULT_PORTS = { event: 8443, check: 8444, basket: 8445, admin: 8446 } as const;
+
+function portFromEnv(name: string, fallback: number): number {
+  const text = process.env[name];
+  if (text === undefined || text.trim() === '') return fallback;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) throw new Error(`${name} must be a port number, not "${text}"`);
+  return port;
+}
+
+export function devPorts(): { event: number; check: number; basket: number; admin: number } {
+  return {
+    event: portFromEnv('SIM_EVENT_PORT', DEFAULT_PORTS.event),
+    check: portFromEnv('SIM_CHECK_PORT', DEFAULT_PORTS.check),
+    basket: portFromEnv('SIM_BASKET_PORT', DEFAULT_PORTS.basket),
+    admin: portFromEnv('SIM_ADMIN_PORT', DEFAULT_PORTS.admin),
+  };
+}
+
+/** The app's origin in development: where the browser reaches the substitutes through the proxy. */
+export function devAppOrigin(): string {
+  return `http://localhost:${portFromEnv('APP_PORT', 5173)}`;
+}
+
+export async function startDevSubstitutes(): Promise<RunningSubstitutes> {
+  const pki = await loadOrCreateDevPki(DEV_CA_DIR);
+  if (pki.created) console.log(`Created the development CA and server certificate in ${DEV_CA_DIR}`);
+  const ports = devPorts();
+  const origin = devAppOrigin();
+  const substitutes = await startSubstitutes({
+    pki,
+    ports,
+    admin: true,
+    appOrigin: origin,
+    basketPublicBaseUrl: `${origin}/svc/basket`,
+  });
+  await seedDemoEvents(substitutes.events);
+  return substitutes;
+}
+
+export function describeSubstitutes(substitutes: RunningSubstitutes): string[] {
+  return [
+    `Event service    ${substitutes.event.url}`,
+    `Check service    ${substitutes.check.url}`,
+    substitutes.basket ? `Basket service   ${substitutes.basket.url}/veltaro/qv` : 'Basket service   not available (spot checks carry built-in sample baskets)',
+    `Admin API        ${substitutes.admin?.url ?? '-'}/admin/`,
+    `Development CA   ${devCaCertFile(DEV_CA_DIR)}`,
+  ];
+}
+
+/** Closes everything on Ctrl-C or termination; a second Ctrl-C exits at once. */
+export function stopOnSignals(stop: () => Promise<void>): void {
+  let stopping = false;
+  const onSignal = (): void => {
+    if (stopping) process.exit(130);
+    stopping = true;
+    console.log('\nStopping…');
+    stop()
+      .catch((error: unknown) => console.error(error))
+      .finally(() => process.exit(0));
+  };
+  process.on('SIGINT', onSignal);
+  process.on('SIGTERM', onSignal);
+}

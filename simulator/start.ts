@@ -1,0 +1,33 @@
+import { join } from 'node:path';
+import { createServer } from 'vite';
+import { PROJECT_ROOT, describeSubstitutes, devAppOrigin, devPorts, startDevSubstitutes, stopOnSignals } from './dev_substitutes';
+
+// `npm start`: the substitutes, then the app's dev server, which proxies /svc/* and /sim to them.
+const ports = devPorts();
+process.env.SIM_EVENT_PORT = String(ports.event);
+process.env.SIM_CHECK_PORT = String(ports.check);
+process.env.SIM_BASKET_PORT = String(ports.basket);
+process.env.SIM_ADMIN_PORT = String(ports.admin);
+
+const substitutes = await startDevSubstitutes();
+const server = await createServer({ root: PROJECT_ROOT, configFile: join(PROJECT_ROOT, 'vite.config.ts') });
+try {
+  await server.listen();
+} catch (error) {
+  await substitutes.close();
+  throw error;
+}
+stopOnSignals(async () => {
+  await server.close();
+  await substitutes.close();
+});
+
+const appUrl = server.resolvedUrls?.local[0] ?? `${devAppOrigin()}/`;
+const origin = new URL(appUrl).origin;
+console.log('');
+for (const line of describeSubstitutes(substitutes)) console.log(`  ${line}`);
+console.log('');
+console.log(`  App              ${appUrl}`);
+console.log(`  Lane console     ${origin}/sim/console/`);
+console.log('');
+console.log('  Open the lane console, press "Provision this browser\'s app", then reload the app. Ctrl-C stops everything.');

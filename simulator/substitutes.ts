@@ -1,0 +1,139 @@
+import { createAdminService, CONSOLE_STORE, type ServiceName } from './admin/admin_service';
+import { loadBasketSubstitute, type BasketSubstitute } from './basket_loader';
+import { CheckServiceState, createCheckService } from './check_service';
+import type { FaultInjector } from './core/faults';
+import { startHttpsService, type MistypingService, type RunningService } from './core/https_service';
+import { mistypeJsonText } from './core/faults';
+import type { Pki } from './core/pki';
+import { EventServiceState, createEventService } from './event_service';
+
+/** The three substitutes and, optionally, the admin API with the lane console, started together. */
+
+export interface SubstitutePorts {
+  event?: number;
+  check?: number;
+  basket?: number;
+  admin?: number;
+}
+
+export interface StartSubstitutesOptions {
+  pki: Pki;
+  /** 0 or absent: a free port each. */
+  ports?: SubstitutePorts;
+  host?: string;
+  /** Event, check and basket services then require a client certificate signed by this CA. */
+  clientCaPem?: string;
+  /** Start the admin API and lane console (default false). */
+  admin?: boolean;
+  /** Where the basket substitute's images are reached by the app (default: its own address). */
+  basketPublicBaseUrl?: string;
+  /** Origin of the app whose dev proxy reaches the substitutes, for the provisioning code. */
+  appOrigin?: string;
+  /** Start without the basket substitute even when the project has one. */
+  withoutBasket?: boolean;
+}
+
+export interface RunningSubstitutes {
+  readonly pki: Pki;
+  readonly event: RunningService;
+  readonly check: RunningService;
+  /** Null when the project has no basket substitute (or it was not wanted). */
+  readonly basket: RunningService | null;
+  readonly admin: RunningService | null;
+  readonly events: EventServiceState;
+  readonly checks: CheckServiceState;
+  readonly basketService: BasketSubstitute | null;
+  close(): Promise<void>;
+}
+
+export async function startSubstitutes(options: StartSubstitutesOptions): Promise<RunningSubstitutes> {
+  const { pki, ports = {}, host, clientCaPem } = options;
+  const serviceOptions = (port: number | undefined) => ({
+    pki,
+    port: port ?? 0,
+    ...(host !== undefined ? { host } : {}),
+    ...(clientCaPem !== undefined ? { clientCaPem } : {}),
+  });
+  const started: RunningService[] = [];
+  const track = async (starting: Promise<RunningService>): Promise<RunningService> => {
+    const service = await starting;
+    started.push(service);
+    return service;
+  };
+
+  try {
+    const events = new EventServiceState();
+    const checks = new CheckServiceState();
+    const event = await track(startHttpsService(createEventService(events), serviceOptions(ports.event)));
+    const check = await track(startHttpsService(createCheckService(checks), serviceOptions(ports.check)));
+
+    let basket: RunningService | null = null;
+    let basketService: BasketSubstitute | null = null;
+    if (!options.withoutBasket) {
+      // Its image addresses need the service's own address, known only once it listens: the
+      // listener starts first and hands requests on once the substitute exists.
+      const bound: { service: BasketSubstitute | null } = { service: null };
+      const forwarder: MistypingService = {
+        name: 'basket-service',
+        handle: (request) => bound.service?.handle(request) ?? { status: 503, body: JSON.stringify({ error: 'Starting' }) },
+        mistype: (request, response) => {
+          const service: Partial<MistypingService> | null = bound.service;
+          if (service?.mistype) return service.mistype(request, response);
+          return { ...response, body: mistypeJsonText(String(response.body ?? '')) };
+        },
+      };
+      const listener = await startHttpsService(forwarder, serviceOptions(ports.basket));
+      bound.service = await loadBasketSubstitute({ publicBaseUrl: options.basketPublicBaseUrl ?? listener.url }).catch(async (error: unknown) => {
+        await listener.close();
+        throw error;
+      });
+      if (bound.service) {
+        started.push(listener);
+        basket = listener;
+        basketService = bound.service;
+        events.basketSource = bound.service;
+      } else {
+        await listener.close();
+      }
+    }
+
+    let admin: RunningService | null = null;
+    if (options.admin) {
+      const faults: Partial<Record<ServiceName, FaultInjector>> = { event: event.faults, check: check.faults };
+      if (basket) faults.basket = basket.faults;
+      admin = await track(
+        startHttpsService(
+          createAdminService({ events, checks, faults, defaultAppOrigin: options.appOrigin ?? 'http://localhost:5173' }),
+          { pki, port: ports.admin ?? 0, ...(host !== undefined ? { host } : {}) },
+        ),
+      );
+    }
+
+    return {
+      pki,
+      event,
+      check,
+      basket,
+      admin,
+      events,
+      checks,
+      basketService,
+      close: async () => {
+        await Promise.all(started.map((service) => service.close()));
+      },
+    };
+  } catch (error) {
+    await Promise.all(started.map((service) => service.close()));
+    throw error;
+  }
+}
+
+/** A few open events at the console's store, so a fresh start has something to show. */
+export async function seedDemoEvents(events: EventServiceState, storeId = CONSOLE_STORE): Promise<void> {
+  const minutesAgo = (minutes: number): Date => new Date(Date.now() - minutes * 60_000);
+  await events.raise({ storeId, lane: 'SCO 2', key: 'HELP', creationDate: minutesAgo(6) });
+  await events.raise({ storeId, lane: 'SCO 5', key: 'CHECK', creationDate: minutesAgo(4) });
+  await events.raise({ storeId, lane: 'SCO 7', key: 'AGE_VERIFICATION', creationDate: minutesAgo(2) });
+  await events.raise({ storeId, lane: 'SCO 3', key: 'SYSTEM_NOTIFICATION', creationDate: minutesAgo(1) });
+  await events.raise({ storeId, lane: 'SCO 5', key: 'HELP', creationDate: minutesAgo(0.5) });
+}
