@@ -1,0 +1,94 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+export interface DialogButton<T> {
+  readonly label: string;
+  /** The dialog's answer when this button is pressed; undefined answers nothing. */
+  readonly value: T | undefined;
+}
+
+export interface DialogSpec<T> {
+  readonly title: string;
+  readonly message: string;
+  readonly buttons: readonly DialogButton<T>[];
+}
+
+interface OpenDialog {
+  readonly id: number;
+  readonly spec: DialogSpec<unknown>;
+  readonly close: (answer: unknown) => void;
+}
+
+export interface Dialogs {
+  /** Shows a modal dialog; resolves with the pressed button's value, or undefined when dismissed. */
+  show<T>(spec: DialogSpec<T>): Promise<T | undefined>;
+}
+
+const DialogContext = createContext<Dialogs | null>(null);
+
+export function useDialogs(): Dialogs {
+  const dialogs = useContext(DialogContext);
+  if (!dialogs) throw new Error('No dialog host above this screen');
+  return dialogs;
+}
+
+/** Hosts the app's modal dialogs; texts are rendered as text, never as markup. */
+export function DialogHost({ children }: { children?: ReactNode }): ReactNode {
+  const [open, setOpen] = useState<readonly OpenDialog[]>([]);
+  const nextId = useRef(1);
+
+  const show = useCallback(<T,>(spec: DialogSpec<T>): Promise<T | undefined> => {
+    return new Promise<T | undefined>((resolve) => {
+      const id = nextId.current++;
+      const close = (answer: unknown): void => {
+        setOpen((dialogs) => dialogs.filter((d) => d.id !== id));
+        resolve(answer as T | undefined);
+      };
+      setOpen((dialogs) => [...dialogs, { id, spec: spec as DialogSpec<unknown>, close }]);
+    });
+  }, []);
+  const value = useMemo<Dialogs>(() => ({ show }), [show]);
+
+  return (
+    <DialogContext.Provider value={value}>
+      {children}
+      {open.map((dialog) => (
+        <DialogView key={dialog.id} dialog={dialog} />
+      ))}
+    </DialogContext.Provider>
+  );
+}
+
+function DialogView({ dialog }: { dialog: OpenDialog }): ReactNode {
+  const { spec, close } = dialog;
+  const titleId = `dialog-title-${dialog.id}`;
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent): void => {
+      if (e.key === 'Escape') close(undefined);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [close]);
+  return (
+    <div className="app-dialog-backdrop" onClick={() => close(undefined)}>
+      <div
+        className="app-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onClick={(e) => e.stopPropagation()}
+      >
+        <h2 id={titleId} className="app-dialog-title">
+          {spec.title}
+        </h2>
+        <p className="app-dialog-message">{spec.message}</p>
+        <div className="app-dialog-actions">
+          {spec.buttons.map((button) => (
+            <button key={button.label} type="button" className="app-button text" onClick={() => close(button.value)}>
+              {button.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}

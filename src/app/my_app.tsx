@@ -1,0 +1,76 @@
+import '../theme.css';
+import '../event_manager/ui/event_list.css';
+import { IonApp } from '@ionic/react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { lookupAppLocalizations } from '../l10n';
+import { Navigator } from '../navigation/navigator';
+import { BrowserHistoryAdapter, NavigatorView, type RouteBuilder } from '../navigation/navigator_view';
+import { MaterialTheme, appTheme } from '../theme';
+import { clampTextScale } from '../util';
+import { DialogHost } from './dialog_host';
+import { L10nContext } from './l10n_context';
+import { MyAppState } from './my_app_state';
+import { ROUTE_PATHS, buildRouteTable } from './routes';
+import { SnackBarHost } from './snack_bar_host';
+
+/** One per page: the first-showing steps run once even when React mounts the root twice. */
+let appState: MyAppState | null = null;
+function myAppState(): MyAppState {
+  appState ??= new MyAppState();
+  return appState;
+}
+
+let navigator: Navigator | null = null;
+function appNavigator(): Navigator {
+  navigator ??= new Navigator(ROUTE_PATHS, new BrowserHistoryAdapter());
+  return navigator;
+}
+
+/** The user's text size relative to the default, as the browser's "medium" font size reports it. */
+function userTextScale(): number {
+  const probe = document.createElement('span');
+  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium';
+  document.body.appendChild(probe);
+  const px = parseFloat(getComputedStyle(probe).fontSize);
+  probe.remove();
+  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+}
+
+function applyTheme(): void {
+  const root = document.documentElement;
+  for (const [name, value] of Object.entries(MaterialTheme.cssVariables(appTheme))) root.style.setProperty(name, value);
+  root.style.setProperty('--app-text-scale', String(clampTextScale(userTextScale())));
+}
+
+/** The root of the screen tree: theme, language, the route table and lifecycle forwarding. */
+export function MyApp(): ReactNode {
+  const state = myAppState();
+  const [routes, setRoutes] = useState<ReadonlyMap<string, RouteBuilder> | null>(null);
+  const nav = appNavigator();
+  const locale = useSyncExternalStore(state.subscribe, () => state.locale, () => state.locale);
+  const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
+
+  useEffect(() => {
+    applyTheme();
+    state.attach(() => {
+      setRoutes(buildRouteTable({ eventManagerBloc: state.eventManagerBloc, changeLanguage: state._changeLanguage }));
+    });
+    setRoutes((current) => current ?? buildRouteTable({ eventManagerBloc: state.eventManagerBloc, changeLanguage: state._changeLanguage }));
+    return () => state.detach();
+  }, [state]);
+
+  useEffect(() => {
+    document.documentElement.lang = locale;
+    document.title = l10n.appTitle;
+  }, [locale, l10n]);
+
+  return (
+    <IonApp>
+      <L10nContext.Provider value={l10n}>
+        <DialogHost>
+          <SnackBarHost>{routes && <NavigatorView navigator={nav} routes={routes} />}</SnackBarHost>
+        </DialogHost>
+      </L10nContext.Provider>
+    </IonApp>
+  );
+}

@@ -1,0 +1,48 @@
+import { Event } from '../event_manager/data/model/event';
+
+/** A wrong argument on a route is a programming error of the navigating screen. */
+export class RouteArgumentError extends Error {
+  override readonly name = 'RouteArgumentError';
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function eventArgument(path: string, arg: unknown): Event {
+  if (arg instanceof Event) return arg;
+  throw new RouteArgumentError(`${path} needs an Event as its argument`);
+}
+
+export interface ScanArguments {
+  /** Cart positions the scanner matches against; none when not given. */
+  readonly items: readonly unknown[] | null;
+  readonly captureOnly: boolean;
+}
+
+/** Either { items, captureOnly } or the bare list of items (then captureOnly is false). */
+export function scanArguments(arg: unknown): ScanArguments {
+  if (Array.isArray(arg)) return { items: arg, captureOnly: false };
+  if (isRecord(arg)) {
+    const items = arg['items'];
+    const captureOnly = arg['captureOnly'];
+    if (items !== undefined && items !== null && !Array.isArray(items)) throw new RouteArgumentError('/spot_check_scan: "items" must be a list');
+    if (captureOnly !== undefined && captureOnly !== null && typeof captureOnly !== 'boolean') {
+      throw new RouteArgumentError('/spot_check_scan: "captureOnly" must be a boolean');
+    }
+    return { items: Array.isArray(items) ? items : null, captureOnly: captureOnly === true };
+  }
+  throw new RouteArgumentError('/spot_check_scan needs a map with "items" and "captureOnly" or a list of items');
+}
+
+export interface FullRescanArguments {
+  readonly event: Event;
+  readonly scans: readonly unknown[];
+}
+
+export function fullRescanArguments(arg: unknown): FullRescanArguments {
+  if (isRecord(arg) && arg['event'] instanceof Event && Array.isArray(arg['scans'])) {
+    return { event: arg['event'], scans: arg['scans'] };
+  }
+  throw new RouteArgumentError('/full_rescan needs a map with "event" and "scans"');
+}

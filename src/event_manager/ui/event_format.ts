@@ -1,0 +1,31 @@
+import type { Event } from '../data/model/event';
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** "dd.MM.yyyy – HH:mm" in local time (blank, en dash, blank between date and time). */
+export class EventDateFormat {
+  static readonly pattern = 'dd.MM.yyyy – HH:mm';
+
+  format(date: Date): string {
+    return `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()} – ${pad(date.getHours())}:${pad(date.getMinutes())}`;
+  }
+}
+
+/**
+ * Creation time of a row: decimal seconds since 1970 UTC, none counting as 0. A value that is not
+ * a number gives null, so the row shows no made-up date.
+ */
+export function creationTimeText(event: Event, format: EventDateFormat): string | null {
+  const text = event.creationDate;
+  if (text === null) return format.format(new Date(0));
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
+  const millis = Number(trimmed) * 1000;
+  const date = new Date(millis);
+  return Number.isNaN(date.getTime()) ? null : format.format(date);
+}
+
+/** The age of an age verification's badge: 16 when its title says "(16)", else 18. */
+export function ageFromTitle(title: string | null): number {
+  return title !== null && title.includes('(16)') ? 16 : 18;
+}

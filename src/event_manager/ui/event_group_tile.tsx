@@ -1,0 +1,168 @@
+import { memo, useCallback, useState, type ReactNode } from 'react';
+import { useDialogs } from '../../app/dialog_host';
+import { useL10n } from '../../app/l10n_context';
+import { listEquals } from '../../common/logic/list_util';
+import type { AppLocalizations } from '../../l10n';
+import { EventManagerEventDeleteEvent, EventManagerEventDeleteEvents, EventManagerEventHandleEvent } from '../bloc/event_manager_event';
+import type { Event } from '../data/model/event';
+import { EventManagerType } from '../data/model/event_manager_type';
+import { EventManagerBlocContext } from './event_manager_context';
+import { creationTimeText, type EventDateFormat } from './event_format';
+import { EventRowIcon, MaskIcon } from './event_icon';
+import { iconUrls } from './icons';
+import { SwipeRow } from './press_gestures';
+import { countTileRender } from './render_probe';
+
+type GroupAnswer = 'all' | 'single';
+
+/** A row's title; an event without one is named after its kind. */
+function titleOf(event: Event, l10n: AppLocalizations): string {
+  const title = event.eventTitle;
+  return title !== null && title.trim() !== '' ? title : EventManagerType.fromEvent(l10n, event).title;
+}
+
+function RowTexts({ event, dateFormat, muted }: { event: Event; dateFormat: EventDateFormat; muted: boolean }): ReactNode {
+  const l10n = useL10n();
+  const time = creationTimeText(event, dateFormat);
+  const lane = event.eventSource ?? '';
+  return (
+    <div className="event-row-texts">
+      <div className={muted ? 'event-title sub' : 'event-title'}>{titleOf(event, l10n)}</div>
+      {lane !== '' && <div className={muted ? 'event-lane sub' : 'event-lane'}>{lane}</div>}
+      {time !== null && <div className={muted ? 'event-time sub' : 'event-time'}>{time}</div>}
+    </div>
+  );
+}
+
+export interface EventGroupTileProps {
+  /** The lane's events, newest first; the first is the group's representative. */
+  readonly events: readonly Event[];
+  readonly dateFormat: EventDateFormat;
+}
+
+function EventGroupTileView({ events, dateFormat }: EventGroupTileProps): ReactNode {
+  countTileRender();
+  const bloc = EventManagerBlocContext.useBloc();
+  const dialogs = useDialogs();
+  const l10n = useL10n();
+  const [_expanded, setExpanded] = useState(false);
+  const [everExpanded, setEverExpanded] = useState(false);
+  const n = events.length;
+  const representative = events[0];
+
+  const askAction = useCallback(
+    async (event: Event) => {
+      const type = EventManagerType.fromEvent(l10n, event);
+      const answer = await dialogs.show<boolean>({
+        title: type.title,
+        message: type.question,
+        buttons: [
+          { label: l10n.eventListNo, value: false },
+          { label: l10n.eventListYes, value: true },
+        ],
+      });
+      if (answer === true) bloc.add(new EventManagerEventHandleEvent(event));
+    },
+    [bloc, dialogs, l10n],
+  );
+
+  const askGroupDelete = useCallback(async () => {
+    if (!representative) return;
+    const answer =
+      n > 1
+        ? await dialogs.show<GroupAnswer>({
+            title: l10n.eventListDeleteTitle,
+            message: l10n.eventListDeleteGroupQuestion(n),
+            buttons: [
+              { label: l10n.eventListNo, value: undefined },
+              { label: l10n.eventListDeleteGroup, value: 'all' },
+              { label: l10n.eventListDeleteEvent, value: 'single' },
+            ],
+          })
+        : await dialogs.show<GroupAnswer>({
+            title: l10n.eventListDeleteTitle,
+            message: l10n.eventListDeleteSingleQuestion,
+            buttons: [
+              { label: l10n.eventListNo, value: undefined },
+              { label: l10n.eventListYes, value: 'single' },
+            ],
+          });
+    if (answer === 'all') bloc.add(new EventManagerEventDeleteEvents(events));
+    else if (answer === 'single') bloc.add(new EventManagerEventDeleteEvent(representative));
+  }, [bloc, dialogs, events, l10n, n, representative]);
+
+  const askSingleDelete = useCallback(
+    async (event: Event) => {
+      const answer = await dialogs.show<boolean>({
+        title: l10n.eventListDeleteTitle,
+        message: l10n.eventListDeleteSingleQuestion,
+        buttons: [
+          { label: l10n.eventListNo, value: false },
+          { label: l10n.eventListYes, value: true },
+        ],
+      });
+      if (answer === true) bloc.add(new EventManagerEventDeleteEvent(event));
+    },
+    [bloc, dialogs, l10n],
+  );
+
+  if (!representative) return null;
+  const lane = representative.eventSource ?? '';
+  const expanded = _expanded && n > 1;
+
+  return (
+    <div className="event-group-card" data-testid="event-group" data-lane={lane} data-count={n} data-expanded={expanded}>
+      <SwipeRow
+        onSwipe={() => void askGroupDelete()}
+        onTap={() => void askAction(representative)}
+        onLongPress={
+          n > 1
+            ? () => {
+                setEverExpanded(true);
+                setExpanded((x) => !x);
+              }
+            : undefined
+        }
+        className="event-main-row-swipe"
+        testId="event-main-row"
+      >
+        <div className="event-main-row" data-event-id={representative.eventId ?? ''}>
+          <EventRowIcon event={representative} />
+          <RowTexts event={representative} dateFormat={dateFormat} muted={false} />
+          {n > 1 && (
+            <div className="event-group-trailing">
+              <span className="event-count-badge" data-testid="event-count">
+                {n}
+              </span>
+              <span className={expanded ? 'event-expand-arrow turned' : 'event-expand-arrow'}>
+                <MaskIcon url={iconUrls.arrowDown} size={24} color="var(--app-on-surface, #191C20)" label="" />
+              </span>
+            </div>
+          )}
+        </div>
+      </SwipeRow>
+      <div className={expanded ? 'event-expandable open' : 'event-expandable'} aria-hidden={!expanded}>
+        <div className="event-expandable-inner">
+          {everExpanded &&
+            events.slice(1).map((event, index) => (
+              <div key={event.eventId ?? `i${index}`} className="event-sub-row-wrap">
+                <div className="event-sub-divider" />
+                <SwipeRow onSwipe={() => void askSingleDelete(event)} onTap={() => void askAction(event)} testId="event-sub-row">
+                  <div className="event-sub-row" data-event-id={event.eventId ?? ''}>
+                    <EventRowIcon event={event} color="#757575" />
+                    <RowTexts event={event} dateFormat={dateFormat} muted={true} />
+                  </div>
+                </SwipeRow>
+              </div>
+            ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One lane's group; re-renders only when its events change by value. */
+export const EventGroupTile = memo(
+  EventGroupTileView,
+  (a, b) => a.dateFormat === b.dateFormat && listEquals(a.events, b.events, (x, y) => x.equals(y)),
+);

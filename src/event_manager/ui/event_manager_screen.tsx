@@ -1,0 +1,155 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useMemo, useRef, type ReactNode } from 'react';
+import { useDialogs } from '../../app/dialog_host';
+import { useL10n } from '../../app/l10n_context';
+import { useSnackBars } from '../../app/snack_bar_host';
+import { useBlocListener, useBlocSelector } from '../../common/bloc/bloc_react';
+import { useNavigator } from '../../navigation/navigator_view';
+import {
+  EventManagerClearAgeVerificationError,
+  EventManagerEventClearDeletionError,
+  EventManagerEventEventHandled,
+} from '../bloc/event_manager_event';
+import type { EventManagerState } from '../bloc/event_manager_state';
+import { EventAppBar } from './event_app_bar';
+import { EventDateFormat } from './event_format';
+import { EventGroupTile } from './event_group_tile';
+import { EventManagerBlocContext } from './event_manager_context';
+import { MaskIcon } from './event_icon';
+import { iconUrls } from './icons';
+import { SonvaraLoader } from './sonvara_loader';
+
+const DELETION_FAILED_BACKGROUND = '#D32F2F';
+
+interface BodyState {
+  readonly isLoading: boolean;
+  readonly events: EventManagerState['events'];
+  readonly isCheckServiceOnline: boolean;
+  readonly isEventServiceOnline: boolean;
+  readonly state: EventManagerState;
+}
+
+const sameBody = (a: BodyState, b: BodyState): boolean =>
+  a.isLoading === b.isLoading &&
+  a.events === b.events &&
+  a.isCheckServiceOnline === b.isCheckServiceOnline &&
+  a.isEventServiceOnline === b.isEventServiceOnline;
+
+/** Reactions are due when an event was taken over or a new error message arrived. */
+function reactionDue(previous: EventManagerState, next: EventManagerState): boolean {
+  return (
+    (previous.handleEvent === null && next.handleEvent !== null) ||
+    (next.deletionErrorMessage !== null && next.deletionErrorMessage !== previous.deletionErrorMessage) ||
+    (next.ageVerificationErrorMessage !== null && next.ageVerificationErrorMessage !== previous.ageVerificationErrorMessage)
+  );
+}
+
+function OfflineView({ checkOnline, eventOnline }: { checkOnline: boolean; eventOnline: boolean }): ReactNode {
+  const l10n = useL10n();
+  return (
+    <div className="event-offline" data-testid="offline-view">
+      <MaskIcon url={iconUrls.cloudOff} size={64} color="#BDBDBD" label="" />
+      <div className="event-offline-title">{l10n.eventListOfflineTitle}</div>
+      <div className="event-offline-text">{l10n.eventListOfflineText}</div>
+      <div className="event-offline-chips">
+        {!checkOnline && <OfflineChip text={l10n.eventListCheckServiceUnavailable} service="check" />}
+        {!eventOnline && <OfflineChip text={l10n.eventListEventServiceUnavailable} service="event" />}
+      </div>
+    </div>
+  );
+}
+
+function OfflineChip({ text, service }: { text: string; service: string }): ReactNode {
+  return (
+    <span className="event-offline-chip" data-testid="offline-chip" data-service={service}>
+      <MaskIcon url={iconUrls.errorFill} size={18} color="#D32F2F" label="" />
+      <span>{text}</span>
+    </span>
+  );
+}
+
+function EventListBody({ dateFormat }: { dateFormat: EventDateFormat }): ReactNode {
+  const bloc = EventManagerBlocContext.useBloc();
+  const l10n = useL10n();
+  const body = useBlocSelector<EventManagerState, BodyState>(
+    bloc,
+    (state) => ({
+      isLoading: state.isLoading,
+      events: state.events,
+      isCheckServiceOnline: state.isCheckServiceOnline,
+      isEventServiceOnline: state.isEventServiceOnline,
+      state,
+    }),
+    sameBody,
+  );
+  if (!body.isCheckServiceOnline || !body.isEventServiceOnline) {
+    return <OfflineView checkOnline={body.isCheckServiceOnline} eventOnline={body.isEventServiceOnline} />;
+  }
+  if (body.isLoading) {
+    return (
+      <div className="event-centered">
+        <SonvaraLoader />
+      </div>
+    );
+  }
+  if (body.events.length === 0) {
+    return (
+      <div className="event-centered event-empty" data-testid="no-events">
+        {l10n.eventListNoEvents}
+      </div>
+    );
+  }
+  return (
+    <div className="event-list" data-testid="event-list">
+      {body.state.sortedEventGroups.map((group) => (
+        <EventGroupTile key={group.lane} events={group.events} dateFormat={dateFormat} />
+      ))}
+    </div>
+  );
+}
+
+/** The attendant's home: the open events by lane, newest first. */
+export function EventManagerScreen(): ReactNode {
+  const bloc = EventManagerBlocContext.useBloc();
+  const navigator = useNavigator();
+  const dialogs = useDialogs();
+  const snackBars = useSnackBars();
+  const l10n = useL10n();
+  const dateFormatRef = useRef<EventDateFormat | null>(null);
+  dateFormatRef.current ??= new EventDateFormat();
+  const dateFormat = dateFormatRef.current;
+  const latestL10n = useRef(l10n);
+  latestL10n.current = l10n;
+
+  useBlocListener(bloc, reactionDue, (state) => {
+    const texts = latestL10n.current;
+    if (state.deletionErrorMessage !== null) {
+      snackBars.hideCurrent();
+      snackBars.show(texts.eventListDeletionFailed, { background: DELETION_FAILED_BACKGROUND });
+      bloc.add(new EventManagerEventClearDeletionError());
+    }
+    if (state.ageVerificationErrorMessage !== null) {
+      void dialogs.show({
+        title: texts.eventListAgeVerificationFailedTitle,
+        message: texts.eventListAgeVerificationFailedText,
+        buttons: [{ label: texts.eventListOk, value: true }],
+      });
+      bloc.add(new EventManagerClearAgeVerificationError());
+    }
+    const handled = state.handleEvent;
+    if (handled !== null && (handled.key === 'CHECK' || handled.key === 'AGE_VERIFICATION')) {
+      navigator.go(handled.key === 'CHECK' ? '/spot_check' : '/age_verification', handled);
+      bloc.add(new EventManagerEventEventHandled());
+    }
+  });
+
+  const appBar = useMemo(() => EventAppBar.instance.getAppbar(), []);
+  return (
+    <IonPage className="event-manager-screen">
+      {appBar}
+      <IonContent>
+        <EventListBody dateFormat={dateFormat} />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,193 @@
+/** One screen on the stack: its path, its navigation argument, and for pushed screens the result's receiver. */
+export interface StackEntry {
+  readonly key: number;
+  readonly path: string;
+  readonly arg: unknown;
+  readonly complete?: (result: unknown) => void;
+}
+
+/** The slice of browser history the navigator keeps in step with its stack. */
+export interface HistoryAdapter {
+  /** Depth recorded in the current history entry, or null when the entry is not ours. */
+  currentDepth(): number | null;
+  push(depth: number): void;
+  replace(depth: number): void;
+  /** Moves back or forward by `delta` entries; the resulting pop arrives through `onPop`. */
+  go(delta: number): void;
+  onPop(listener: (depth: number | null) => void): () => void;
+}
+
+/** Paths of a route and its parents; every screen sits over the event list at "/". */
+export function routeChain(path: string): string[] {
+  if (path === '/' || path === '') return ['/'];
+  return ['/', path.startsWith('/') ? path : `/${path}`];
+}
+
+/**
+ * A stack of screens in step with browser history: `go` replaces the stack by a path's chain, `push`
+ * puts a screen on top and resolves with its result, `pop` closes the top one, the back gesture pops.
+ */
+export class Navigator {
+  private stack: StackEntry[];
+  private nextKey = 1;
+  private readonly listeners = new Set<() => void>();
+  /** History moves we started ourselves whose pop events must not pop the stack again. */
+  private ownTraversals = 0;
+  private detachHistory: (() => void) | null = null;
+
+  constructor(
+    readonly knownPaths: ReadonlySet<string>,
+    private readonly history: HistoryAdapter | null = null,
+    initialPath = '/',
+  ) {
+    this.stack = this.chainEntries(initialPath, undefined);
+    if (history) {
+      history.replace(0);
+      for (let depth = 1; depth < this.stack.length; depth++) history.push(depth);
+      this.detachHistory = history.onPop((depth) => this.onHistoryPop(depth));
+    }
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this.stack;
+  }
+
+  get top(): StackEntry {
+    return this.stack[this.stack.length - 1] as StackEntry;
+  }
+
+  get canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  private notify(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private entry(path: string, arg: unknown, complete?: (result: unknown) => void): StackEntry {
+    if (!this.knownPaths.has(path)) throw new Error(`No route for ${path}`);
+    return { key: this.nextKey++, path, arg, ...(complete ? { complete } : {}) };
+  }
+
+  private chainEntries(path: string, arg: unknown): StackEntry[] {
+    const chain = routeChain(path);
+    return chain.map((p, i) => this.entry(p, i === chain.length - 1 ? arg : undefined));
+  }
+
+  /** Replaces all screens by the path's route and its parents; pushed screens left behind get no result. */
+  go(path: string, arg?: unknown): void {
+    const next = this.chainEntries(path, arg);
+    const dropped = this.stack;
+    const before = this.stack.length;
+    this.stack = next;
+    this.syncHistory(before, next.length);
+    for (const entry of dropped) entry.complete?.(undefined);
+    this.notify();
+  }
+
+  push<T = unknown>(path: string, arg?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const entry = this.entry(path.startsWith('/') ? path : `/${path}`, arg, (result) => resolve(result as T | undefined));
+      this.stack = [...this.stack, entry];
+      this.history?.push(this.stack.length - 1);
+      this.notify();
+    });
+  }
+
+  /** Closes the top screen with an optional result; the event list at the bottom stays. */
+  pop(result?: unknown): void {
+    if (!this.canPop) return;
+    this.popEntries(1, result);
+    if (this.history) {
+      this.ownTraversals++;
+      this.history.go(-1);
+    }
+  }
+
+  private popEntries(count: number, result: unknown): void {
+    const removed = this.stack.slice(this.stack.length - count);
+    this.stack = this.stack.slice(0, this.stack.length - count);
+    for (const entry of removed.reverse()) entry.complete?.(result);
+    this.notify();
+  }
+
+  private syncHistory(before: number, after: number): void {
+    const history = this.history;
+    if (!history) return;
+    if (after > before) {
+      for (let depth = before; depth < after; depth++) history.push(depth);
+    } else if (after < before) {
+      this.ownTraversals++;
+      history.go(after - before);
+    }
+  }
+
+  private onHistoryPop(depth: number | null): void {
+    if (this.ownTraversals > 0) {
+      this.ownTraversals--;
+      return;
+    }
+    const top = this.stack.length - 1;
+    const target = depth ?? 0;
+    if (target < top) {
+      this.popEntries(top - target, undefined);
+    } else if (target > top && this.history) {
+      // Forward navigation cannot bring back a closed screen; stay where we are.
+      this.ownTraversals++;
+      this.history.go(top - target);
+    }
+  }
+
+  dispose(): void {
+    this.detachHistory?.();
+    this.detachHistory = null;
+  }
+}
+
+/** History kept in memory; the browser's is used on screen. */
+export class MemoryHistory implements HistoryAdapter {
+  private entries: number[] = [0];
+  private index = 0;
+  private readonly listeners = new Set<(depth: number | null) => void>();
+
+  currentDepth(): number | null {
+    return this.entries[this.index] ?? null;
+  }
+  push(depth: number): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), depth];
+    this.index++;
+  }
+  replace(depth: number): void {
+    this.entries[this.index] = depth;
+  }
+  go(delta: number): void {
+    const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    if (next === this.index) return;
+    this.index = next;
+    // Browsers deliver the pop asynchronously.
+    queueMicrotask(() => {
+      for (const listener of this.listeners) listener(this.currentDepth());
+    });
+  }
+  /** The user's back gesture. */
+  back(): void {
+    this.go(-1);
+  }
+  get length(): number {
+    return this.entries.length;
+  }
+  get position(): number {
+    return this.index;
+  }
+  onPop(listener: (depth: number | null) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+}
