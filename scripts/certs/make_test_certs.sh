@@ -201,6 +201,49 @@ pbes2_store test-only-store-pbes2-keylen-overrides-cipher.p12 "$STORE_PASS" test
 sed -i 's/^oid=OID:aes-128-cbc$/oid=OID:aes-256-cbc/' "$work/pfx.cnf"
 openssl asn1parse -genconf "$work/pfx.cnf" -noout -out test-only-store-pbes2-keylen-overrides-cipher.p12 >/dev/null
 
+# A legacy store under the empty password whose key was derived from no password bytes at all
+# (openssl itself derives from the bare two-byte terminator): RC2-40, assembled by hand.
+empty_no_terminator_store() {
+  local file="$1" certs="$2"
+  openssl pkcs12 -export -nokeys -in "$certs" -certpbe NONE -nomac -passout pass: -out "$work/plain.p12"
+  first_octets "$work/plain.p12" "$work/authsafe.der"
+  first_octets "$work/authsafe.der" "$work/safe.der"
+  local salt key iv enc
+  salt="$(openssl rand -hex 8)"
+  key="$(openssl kdf -keylen 5 -kdfopt digest:SHA1 -kdfopt hexpass: -kdfopt "hexsalt:$salt" -kdfopt iter:2048 -kdfopt id:1 PKCS12KDF | tr -d ':\n')"
+  iv="$(openssl kdf -keylen 8 -kdfopt digest:SHA1 -kdfopt hexpass: -kdfopt "hexsalt:$salt" -kdfopt iter:2048 -kdfopt id:2 PKCS12KDF | tr -d ':\n')"
+  enc="$(openssl enc -provider legacy -provider default -rc2-40-cbc -K "$key" -iv "$iv" -in "$work/safe.der" | od -An -v -tx1 | tr -d ' \n')"
+  cat >"$work/pfx.cnf" <<CNF
+asn1=SEQUENCE:pfx
+[pfx]
+version=INTEGER:3
+authSafe=SEQUENCE:outer
+[outer]
+type=OID:pkcs7-data
+content=EXPLICIT:0,OCTWRAP,SEQUENCE:authsafe
+[authsafe]
+ci=SEQUENCE:encci
+[encci]
+type=OID:pkcs7-encryptedData
+content=EXPLICIT:0,SEQUENCE:encdata
+[encdata]
+version=INTEGER:0
+eci=SEQUENCE:eci
+[eci]
+type=OID:pkcs7-data
+alg=SEQUENCE:pbe
+data=IMPLICIT:0,FORMAT:HEX,OCTETSTRING:$enc
+[pbe]
+oid=OID:pbeWithSHA1And40BitRC2-CBC
+params=SEQUENCE:pbeparams
+[pbeparams]
+salt=FORMAT:HEX,OCTETSTRING:$salt
+iter=INTEGER:2048
+CNF
+  openssl asn1parse -genconf "$work/pfx.cnf" -noout -out "$file" >/dev/null
+}
+empty_no_terminator_store test-only-store-empty-password-no-terminator.p12 test-only-second-ca.cert.pem
+
 # What openssl lists for each store, in order; the tests compare against these.
 expect() {
   local file="$1" pass="$2"
@@ -210,8 +253,9 @@ expect() {
   grep -q 'BEGIN CERTIFICATE' "$file.expected.pem" || { echo "openssl listed nothing for $file" >&2; exit 1; }
 }
 for f in test-only-store-*.p12; do
-  # openssl refuses a key length that contradicts the cipher OID, so this one has no listing
-  [ "$f" = test-only-store-pbes2-keylen-overrides-cipher.p12 ] && continue
+  # openssl refuses a key length that contradicts the cipher OID, and derives the empty
+  # password differently, so these two have no listing
+  case "$f" in *keylen-overrides-cipher* | *no-terminator*) continue ;; esac
   case "$f" in
     *unicode*) pass="$UNICODE_PASS" ;;
     *empty-password*) pass='' ;;
