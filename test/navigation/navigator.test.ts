@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { ROUTE_PATHS } from '../../src/app/routes';
+import { MemoryHistory, Navigator, routeChain } from '../../src/navigation/navigator';
+
+const paths = (nav: Navigator): string[] => nav.entries.map((e) => e.path);
+const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+
+describe('Navigator', () => {
+  it.each([
+    ['/', ['/']],
+    ['/spot_check', ['/', '/spot_check']],
+    ['/settings/qr_config_scan', ['/', '/settings/qr_config_scan']],
+    ['settings', ['/', '/settings']],
+  ])('the chain of %s is %j', (path, chain) => {
+    expect(routeChain(path)).toEqual(chain);
+  });
+
+  it('go replaces the stack by the chain; only the target gets the argument', () => {
+    const nav = new Navigator(ROUTE_PATHS, new MemoryHistory());
+    const arg = { event: 1 };
+    nav.go('/settings');
+    nav.go('/spot_check', arg);
+    expect(paths(nav)).toEqual(['/', '/spot_check']);
+    expect(nav.entries.map((e) => e.arg)).toEqual([undefined, arg]);
+    nav.go('/');
+    expect(paths(nav)).toEqual(['/']);
+  });
+
+  it('push resolves with the result given to pop; a pushed screen dropped by go resolves with nothing', async () => {
+    const nav = new Navigator(ROUTE_PATHS, new MemoryHistory());
+    nav.go('/settings');
+    const scanned = nav.push<string>('/settings/qr_config_scan');
+    expect(paths(nav)).toEqual(['/', '/settings', '/settings/qr_config_scan']);
+    nav.pop('CONFIG;{}');
+    await expect(scanned).resolves.toBe('CONFIG;{}');
+    expect(paths(nav)).toEqual(['/', '/settings']);
+    const abandoned = nav.push('/spot_check_scan', []);
+    nav.go('/');
+    await expect(abandoned).resolves.toBeUndefined();
+  });
+
+  it('the back gesture pops the top screen and never the event list', async () => {
+    const history = new MemoryHistory();
+    const nav = new Navigator(ROUTE_PATHS, history);
+    nav.go('/settings');
+    const pushed = nav.push('/settings/qr_config_scan');
+    history.back();
+    await flush();
+    await expect(pushed).resolves.toBeUndefined();
+    expect(paths(nav)).toEqual(['/', '/settings']);
+    history.back();
+    await flush();
+    expect(paths(nav)).toEqual(['/']);
+    history.back();
+    await flush();
+    expect(paths(nav)).toEqual(['/']);
+  });
+
+  it('keeps history in step: a programmatic pop or go does not pop twice', async () => {
+    const history = new MemoryHistory();
+    const nav = new Navigator(ROUTE_PATHS, history);
+    nav.go('/settings');
+    void nav.push('/settings/qr_config_scan');
+    nav.pop();
+    await flush();
+    expect(paths(nav)).toEqual(['/', '/settings']);
+    expect(history.position).toBe(1);
+    nav.go('/');
+    await flush();
+    expect(paths(nav)).toEqual(['/']);
+    expect(history.position).toBe(0);
+    nav.go('/full_rescan', { event: null, scans: [] });
+    history.back();
+    await flush();
+    expect(paths(nav)).toEqual(['/']);
+  });
+
+  it('refuses an unknown path', () => {
+    const nav = new Navigator(ROUTE_PATHS);
+    expect(() => nav.go('/nowhere')).toThrow('No route for /nowhere');
+    expect(paths(nav)).toEqual(['/']);
+  });
+
+  it('notifies subscribers of each change', () => {
+    const nav = new Navigator(ROUTE_PATHS);
+    let changes = 0;
+    nav.subscribe(() => changes++);
+    nav.go('/settings');
+    void nav.push('/settings/qr_config_scan');
+    nav.pop();
+    expect(changes).toBe(3);
+  });
+});
