@@ -1,0 +1,47 @@
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './app/my_app';
+import { errorText } from './common/logging/logger';
+import { installPlatform } from './platform/registry';
+import { createWebPlatform } from './platform/web/web_platform';
+import { StartupFailure } from './startup_failure';
+import { runStartup } from './startup';
+
+function deviceOverrides(): { manufacturer?: string; model?: string } {
+  const query = new URLSearchParams(location.search);
+  const manufacturer = query.get('manufacturer');
+  const model = query.get('model');
+  return { ...(manufacturer ? { manufacturer } : {}), ...(model ? { model } : {}) };
+}
+
+/** The program's entry. */
+export async function main(): Promise<void> {
+  // The screen toolkit's binding to the platform.
+  setupIonicReact({ mode: 'md' });
+  installPlatform(
+    createWebPlatform({
+      baseUrl: new URL(import.meta.env.BASE_URL, location.href),
+      packageInfo: { version: __APP_VERSION__, buildNumber: __APP_BUILD__ },
+      deviceOverrides: deviceOverrides(),
+    }),
+  );
+  const container = document.getElementById('root');
+  if (!container) throw new Error('No #root element');
+  const root: Root = createRoot(container);
+  const start = (): void => {
+    runStartup(() =>
+      root.render(
+        <StrictMode>
+          <MyApp />
+        </StrictMode>,
+      ),
+    ).catch((error: unknown) => {
+      console.error(errorText(error));
+      root.render(<StartupFailure message={errorText(error)} onRetry={start} />);
+    });
+  };
+  start();
+}
+
+void main();
