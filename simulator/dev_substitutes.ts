@@ -52,7 +52,7 @@ export function describeSubstitutes(substitutes: RunningSubstitutes): string[] {
   return [
     `Event service    ${substitutes.event.url}`,
     `Check service    ${substitutes.check.url}`,
-    substitutes.basket ? `Basket service   ${substitutes.basket.url}/veltaro/qv` : 'Basket service   not available (spot checks carry built-in sample baskets)',
+    substitutes.basket ? `Basket service   ${substitutes.basket.url}/veltaro/qv` : 'Basket service   not started',
     `Admin API        ${substitutes.admin?.url ?? '-'}/admin/`,
     `Development CA   ${devCaCertFile(DEV_CA_DIR)}`,
   ];

@@ -1,9 +1,8 @@
 import { createAdminService, CONSOLE_STORE, type ServiceName } from './admin/admin_service';
-import { loadBasketSubstitute, type BasketSubstitute } from './basket_loader';
+import { createBasketService, type BasketService } from './basket/index';
 import { CheckServiceState, createCheckService } from './check_service';
 import type { FaultInjector } from './core/faults';
-import { startHttpsService, type MistypingService, type RunningService } from './core/https_service';
-import { mistypeJsonText } from './core/faults';
+import { startHttpsService, type RunningService } from './core/https_service';
 import type { Pki } from './core/pki';
 import { EventServiceState, createEventService } from './event_service';
 
@@ -29,7 +28,7 @@ export interface StartSubstitutesOptions {
   basketPublicBaseUrl?: string;
   /** Origin of the app whose dev proxy reaches the substitutes, for the provisioning code. */
   appOrigin?: string;
-  /** Start without the basket substitute even when the project has one. */
+  /** Start without the basket substitute: events then carry built-in sample baskets. */
   withoutBasket?: boolean;
 }
 
@@ -37,12 +36,12 @@ export interface RunningSubstitutes {
   readonly pki: Pki;
   readonly event: RunningService;
   readonly check: RunningService;
-  /** Null when the project has no basket substitute (or it was not wanted). */
+  /** Null when started without the basket substitute. */
   readonly basket: RunningService | null;
   readonly admin: RunningService | null;
   readonly events: EventServiceState;
   readonly checks: CheckServiceState;
-  readonly basketService: BasketSubstitute | null;
+  readonly basketService: BasketService | null;
   close(): Promise<void>;
 }
 
@@ -68,33 +67,13 @@ export async function startSubstitutes(options: StartSubstitutesOptions): Promis
     const check = await track(startHttpsService(createCheckService(checks), serviceOptions(ports.check)));
 
     let basket: RunningService | null = null;
-    let basketService: BasketSubstitute | null = null;
+    let basketService: BasketService | null = null;
     if (!options.withoutBasket) {
-      // Its image addresses need the service's own address, known only once it listens: the
-      // listener starts first and hands requests on once the substitute exists.
-      const bound: { service: BasketSubstitute | null } = { service: null };
-      const forwarder: MistypingService = {
-        name: 'basket-service',
-        handle: (request) => bound.service?.handle(request) ?? { status: 503, body: JSON.stringify({ error: 'Starting' }) },
-        mistype: (request, response) => {
-          const service: Partial<MistypingService> | null = bound.service;
-          if (service?.mistype) return service.mistype(request, response);
-          return { ...response, body: mistypeJsonText(String(response.body ?? '')) };
-        },
-      };
-      const listener = await startHttpsService(forwarder, serviceOptions(ports.basket));
-      bound.service = await loadBasketSubstitute({ publicBaseUrl: options.basketPublicBaseUrl ?? listener.url }).catch(async (error: unknown) => {
-        await listener.close();
-        throw error;
-      });
-      if (bound.service) {
-        started.push(listener);
-        basket = listener;
-        basketService = bound.service;
-        events.basketSource = bound.service;
-      } else {
-        await listener.close();
-      }
+      basketService = createBasketService({ publicBaseUrl: options.basketPublicBaseUrl ?? '' });
+      basket = await track(startHttpsService(basketService, serviceOptions(ports.basket)));
+      // Without a proxy in front, pictures are served by the service itself, at its own address.
+      if (options.basketPublicBaseUrl === undefined) basketService.publicBaseUrl = basket.url;
+      events.basketSource = basketService;
     }
 
     let admin: RunningService | null = null;
