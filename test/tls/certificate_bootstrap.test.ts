@@ -126,7 +126,15 @@ describe('certificate preparation', () => {
     expect(tls.addedTrust()).toHaveLength(11);
   });
 
-  it.each([
+  interface EdgeCase {
+    name: string;
+    assets: Record<string, string>;
+    env: string | undefined;
+    lines: unknown[];
+    identity: boolean;
+    trusted: number;
+  }
+  it.each<EdgeCase>([
     {
       name: 'no CERT_PATH and no stores',
       assets: {},
