@@ -81,7 +81,16 @@ const query = {
   queryNumber: 1,
   type: 'SELECT_ONE',
 };
-const fullBasket = {
+const metadata: JsonObject = {
+  modificationDateTime: '2025-03-14T09:27:00Z',
+  signature: 'sig',
+  digitalReceiptId: 'R1',
+  documentLinks: [{ type: 'RECEIPT', mimeType: 'application/pdf', url: 'https://r/1' }],
+  basketId: 'B1',
+  creationDateTime: '2025-03-14T09:26:53Z',
+};
+const parameters: JsonObject = { storeId: '98', customerId: '2900000000017', mode: 'SUM', details: ['BASIC', 'ALL'], languageCode: 'de' };
+const fullBasket: JsonObject = {
   positions: [
     itemPosition,
     { quantity: '1', scannedCode: '9810000000503', positionNumber: 2, positionType: 'COUPON' },
@@ -90,16 +99,9 @@ const fullBasket = {
   ],
   total: { promotions: [promotion], value: '12.34' },
   attributes: { lane: 'SCO 3' },
-  metadata: {
-    modificationDateTime: '2025-03-14T09:27:00Z',
-    signature: 'sig',
-    digitalReceiptId: 'R1',
-    documentLinks: [{ type: 'RECEIPT', mimeType: 'application/pdf', url: 'https://r/1' }],
-    basketId: 'B1',
-    creationDateTime: '2025-03-14T09:26:53Z',
-  },
+  metadata,
   actionResults: [{ errorCode: '28', message: 'unzulässig', openQueries: [query], actionNumber: 1, status: 'ERROR' }],
-  parameters: { storeId: '98', customerId: '2900000000017', mode: 'SUM', details: ['BASIC', 'ALL'], languageCode: 'de' },
+  parameters,
 };
 
 describe('records write back what they read, keys in their fixed order', () => {
@@ -131,9 +133,9 @@ describe('records write back what they read, keys in their fixed order', () => {
     ['SelectItem', SelectItem.fromJson, { label: 'L', description: 'D', disabled: true, image, value: 'V' }],
     ['ActionResult', ActionResult.fromJson, { errorCode: 'E', message: 'M', openQueries: [query], actionNumber: 7, status: 'OPEN_QUERY' }],
     ['Link', Link.fromJson, { type: 'RECEIPT', mimeType: 'application/pdf', url: 'https://r/1' }],
-    ['BasketMetadata', BasketMetadata.fromJson, fullBasket.metadata],
+    ['BasketMetadata', BasketMetadata.fromJson, metadata],
     ['BasketTotal', BasketTotal.fromJson, { promotions: [promotion], value: '1.00' }],
-    ['BasketParameters', BasketParameters.fromJson, fullBasket.parameters],
+    ['BasketParameters', BasketParameters.fromJson, parameters],
     ['Basket', Basket.fromJson, fullBasket],
   ])('%s', (_name, read, json) => {
     const written = read(structuredClone(json) as JsonValue).toJson();
