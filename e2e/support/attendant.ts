@@ -1,0 +1,202 @@
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+
+export const APP_URL = process.env.E2E_APP_URL ?? 'http://localhost:4173/';
+
+export interface RaisedEvent {
+  event_id: number;
+  event_title: string | null;
+  event_source: string | null;
+}
+
+export interface RaiseOptions {
+  lane: string | null;
+  key: string | null;
+  title?: string | null;
+  /** Decimal seconds since 1970 as text, or any text for bad input. */
+  creationDate?: string | null;
+}
+
+/** The substitutes as the lanes and the back office see them, through their admin API. */
+export class Lanes {
+  constructor(
+    private readonly request: APIRequestContext,
+    readonly storeNo: string,
+  ) {}
+
+  private url(path: string): string {
+    return new URL(`sim/admin/${path}`, APP_URL).toString();
+  }
+
+  async raise(options: RaiseOptions): Promise<RaisedEvent> {
+    const response = await this.request.post(this.url('events'), { data: { storeId: this.storeNo, ...options } });
+    expect(response.status()).toBe(201);
+    return (await response.json()) as RaisedEvent;
+  }
+
+  /** Ids that received an action at the event service: checked, finished, finished_with_error, deleted. */
+  async idsWith(action: string): Promise<number[]> {
+    const response = await this.request.get(this.url(`history?action=${action}`));
+    const entries = (await response.json()) as { eventId: number }[];
+    return entries.map((e) => e.eventId);
+  }
+
+  async addFault(service: 'event' | 'check', spec: Record<string, unknown>): Promise<void> {
+    const response = await this.request.post(this.url(`faults/${service}`), { data: spec });
+    expect(response.status()).toBe(201);
+  }
+
+  async clearFaults(): Promise<void> {
+    await this.request.delete(this.url('faults'));
+  }
+}
+
+const SETTINGS_DB = { name: 'attendant_settings', version: 1, store: 'entries' } as const;
+
+/** The attendant's app in the browser, driven as the attendant would. */
+export class AttendantApp {
+  readonly consoleLines: string[] = [];
+
+  constructor(readonly page: Page) {
+    page.on('console', (message) => this.consoleLines.push(message.text()));
+  }
+
+  /** Opens the app once, writes its settings into its own settings store, and starts it again. */
+  async provision(storeNo: string, language: 'de' | 'en' = 'en'): Promise<void> {
+    await this.page.goto(APP_URL);
+    const origin = new URL(APP_URL).origin;
+    const settings: Record<string, string> = {
+      LanguageCode: language,
+      StoreNo: storeNo,
+      QVEventServiceURL: `${origin}/svc/event`,
+      QVCheckServiceURL: `${origin}/svc/check`,
+      ArticleInfoURL: `${origin}/svc/basket/veltaro/qv`,
+    };
+    await this.page.evaluate(
+      async ({ db, settings }) => {
+        await new Promise<void>((resolve, reject) => {
+          const open = indexedDB.open(db.name, db.version);
+          open.onupgradeneeded = () => {
+            if (!open.result.objectStoreNames.contains(db.store)) open.result.createObjectStore(db.store);
+          };
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const tx = open.result.transaction(db.store, 'readwrite');
+            for (const [key, value] of Object.entries(settings)) tx.objectStore(db.store).put(value, key);
+            tx.oncomplete = () => {
+              open.result.close();
+              resolve();
+            };
+            tx.onerror = () => reject(tx.error);
+          };
+        });
+      },
+      { db: SETTINGS_DB, settings },
+    );
+    await this.page.reload();
+    await expect(this.appBar).toBeVisible();
+  }
+
+  get appBar(): Locator {
+    return this.page.locator('.event-app-bar');
+  }
+
+  get groups(): Locator {
+    return this.page.getByTestId('event-group');
+  }
+
+  group(lane: string): Locator {
+    return this.page.locator(`[data-testid="event-group"][data-lane="${lane}"]`);
+  }
+
+  /** Lanes in the order shown. */
+  async laneOrder(): Promise<string[]> {
+    return this.groups.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-lane') ?? ''));
+  }
+
+  mainRow(lane: string): Locator {
+    return this.group(lane).getByTestId('event-main-row');
+  }
+
+  subRows(lane: string): Locator {
+    return this.group(lane).getByTestId('event-sub-row');
+  }
+
+  /** Titles of a lane group's rows that are showing: the newest first, then expanded sub-rows. */
+  async rowTitles(lane: string): Promise<string[]> {
+    const main = await this.mainRow(lane).locator('.event-title').innerText();
+    const expanded = (await this.group(lane).getAttribute('data-expanded')) === 'true';
+    const subs = expanded ? await this.subRows(lane).locator('.event-title').allInnerTexts() : [];
+    return [main, ...subs];
+  }
+
+  async tap(row: Locator): Promise<void> {
+    await row.click();
+  }
+
+  async longPress(row: Locator): Promise<void> {
+    const box = await row.boundingBox();
+    if (!box) throw new Error('row not visible');
+    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await this.page.mouse.down();
+    await this.page.waitForTimeout(750);
+    await this.page.mouse.up();
+  }
+
+  /** Drags a row from its end towards its start. */
+  async swipeLeft(row: Locator): Promise<void> {
+    const box = await row.boundingBox();
+    if (!box) throw new Error('row not visible');
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.width - 8, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width * 0.55, y, { steps: 5 });
+    await this.page.mouse.move(box.x + 8, y, { steps: 5 });
+    await this.page.mouse.up();
+  }
+
+  get dialog(): Locator {
+    return this.page.getByRole('alertdialog');
+  }
+
+  async answer(button: string): Promise<void> {
+    await this.dialog.getByRole('button', { name: button, exact: true }).click();
+    await expect(this.dialog).toHaveCount(0);
+  }
+
+  get snackBar(): Locator {
+    return this.page.locator('.snack-bar');
+  }
+
+  /** Counts snack bars as they appear, from now on. */
+  async countSnackBars(): Promise<() => Promise<number>> {
+    await this.page.evaluate(() => {
+      const w = window as unknown as { __snackBars?: number };
+      w.__snackBars = 0;
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.classList.contains('snack-bar')) w.__snackBars! += 1;
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    return () => this.page.evaluate(() => (window as unknown as { __snackBars?: number }).__snackBars ?? 0);
+  }
+
+  get offlineView(): Locator {
+    return this.page.getByTestId('offline-view');
+  }
+
+  async offlineChips(): Promise<string[]> {
+    return this.page.getByTestId('offline-chip').allInnerTexts();
+  }
+
+  /** The route on top of the screen stack. */
+  async topRoute(): Promise<string | null> {
+    return this.page.locator('.route-page[aria-hidden="false"]').getAttribute('data-route');
+  }
+}
+
+let storeCounter = 0;
+
+/** A store of its own per test, so tests never see each other's events. */
+export function freshStore(): string {
+  storeCounter += 1;
+  return String(5000 + (Date.now() % 40000) * 10 + storeCounter);
+}

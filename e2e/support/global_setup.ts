@@ -1,0 +1,51 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
+import { createEphemeralPki } from '../../simulator/core/pki';
+import { startSubstitutes } from '../../simulator/substitutes';
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+/**
+ * The substitutes on ephemeral ports, then the production build served by `vite preview`, whose
+ * proxy reaches them on the app's own origin. Tests find both through E2E_APP_URL.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const root = resolve(import.meta.dirname, '..', '..');
+  const appPort = await freePort();
+  const appOrigin = `http://localhost:${appPort}`;
+  const pki = await createEphemeralPki();
+  const substitutes = await startSubstitutes({ pki, admin: true, appOrigin });
+  const work = mkdtempSync(join(tmpdir(), 'attendant-e2e-'));
+  const caFile = join(work, 'ca.pem');
+  writeFileSync(caFile, pki.caCertPem);
+
+  process.env.SIM_CA_FILE = caFile;
+  process.env.SIM_EVENT_PORT = String(substitutes.event.port);
+  process.env.SIM_CHECK_PORT = String(substitutes.check.port);
+  if (substitutes.basket) process.env.SIM_BASKET_PORT = String(substitutes.basket.port);
+  if (substitutes.admin) process.env.SIM_ADMIN_PORT = String(substitutes.admin.port);
+  process.env.APP_PORT = String(appPort);
+  process.env.E2E_APP_URL = `${appOrigin}/`;
+
+  const outDir = join(root, '.tmp', 'e2e-dist');
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: appPort, strictPort: true, host: 'localhost' } });
+
+  return async () => {
+    await new Promise<void>((done) => server.httpServer.close(() => done()));
+    await substitutes.close();
+  };
+}
