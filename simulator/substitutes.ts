@@ -83,7 +83,8 @@ export async function startSubstitutes(options: StartSubstitutesOptions): Promis
       admin = await track(
         startHttpsService(
           createAdminService({ events, checks, faults, defaultAppOrigin: options.appOrigin ?? 'http://localhost:5173' }),
-          { pki, port: ports.admin ?? 0, ...(host !== undefined ? { host } : {}) },
+          // Only the console, on its own origin, drives the admin API: no CORS.
+          { pki, port: ports.admin ?? 0, cors: false, ...(host !== undefined ? { host } : {}) },
         ),
       );
     }

@@ -24,6 +24,8 @@ export interface HttpsServiceOptions {
   port?: number;
   /** When set, only clients presenting a certificate signed by this CA are served. */
   clientCaPem?: string;
+  /** Answers with permissive CORS headers (default true); pages on other origins may then call it. */
+  cors?: boolean;
 }
 
 export interface RunningService {
@@ -201,7 +203,7 @@ export async function startHttpsService(service: SimService, options: HttpsServi
     const own = response.headers ?? {};
     const hasOwnType = Object.keys(own).some((key) => key.toLowerCase() === 'content-type');
     const responseHeaders: Record<string, string> = {
-      ...CORS_HEADERS,
+      ...(options.cors === false ? {} : CORS_HEADERS),
       ...(response.status === 204 || hasOwnType ? {} : { 'Content-Type': 'application/json' }),
       'Cache-Control': 'no-store',
     };

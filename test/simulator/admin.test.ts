@@ -209,6 +209,11 @@ describe('lane console', () => {
     expect(result.text).toContain(content);
   });
 
+  it('lets no page of another origin call the admin API', async () => {
+    const result = await call(`${adminUrl}/admin/overview`, { ca: subs.pki.caCertPem, headers: { Origin: 'https://elsewhere.example' } });
+    expect(result.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('sends the root to the console', async () => {
     const result = await call(`${adminUrl}/`, { ca: subs.pki.caCertPem });
     expect(result.status).toBe(302);
