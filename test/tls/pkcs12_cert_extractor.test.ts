@@ -1,8 +1,10 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
 import forge from 'node-forge';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Pkcs12CertExtractor, pkcs12DeriveSha1 } from '../../src/common/services/pkcs12_cert_extractor';
 import { installTestPlatform, type TestEnv } from '../support/node_env';
-import { STORE_PASSWORD, certDer, fixture, fixtureNames, fixtureText, hex, passwordOf, pemToDer } from './cert_fixtures';
+import { FIXTURE_DIR, STORE_PASSWORD, certDer, fixture, fixtureNames, fixtureText, hex, passwordOf, pemToDer } from './cert_fixtures';
 
 // openssl decrypts a PBES2 part under triple DES; the extractor reads AES only and skips it.
 const NOT_AES = 'test-only-store-pbes2-des3.p12';
@@ -128,5 +130,34 @@ describe('password forms', () => {
     const ours = pkcs12DeriveSha1(Pkcs12CertExtractor._formatPkcs12Password(password), salt, id, 7, length);
     const theirs = forge.pkcs12.generateKey(password, forge.util.createBuffer(Buffer.from(salt).toString('binary')), id, 7, length);
     expect(hex(ours)).toBe(Buffer.from(theirs.getBytes(), 'binary').toString('hex'));
+  });
+});
+
+/** openssl, when installed, still lists what the committed listings say. */
+function opensslListing(name: string): string | null {
+  const args = ['pkcs12', '-in', join(FIXTURE_DIR, name), '-nokeys', '-passin', 'env:FIXTURE_PASSWORD'];
+  if (name.includes('legacy')) args.push('-legacy');
+  try {
+    return execFileSync('openssl', args, { env: { ...process.env, FIXTURE_PASSWORD: passwordOf(name) }, stdio: ['ignore', 'pipe', 'ignore'] }).toString('latin1');
+  } catch {
+    return null;
+  }
+}
+
+const hasOpenssl = ((): boolean => {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    console.warn('openssl not found: the live cross-check of the fixture listings is skipped.');
+    return false;
+  }
+})();
+
+describe.skipIf(!hasOpenssl)('openssl cross-check', () => {
+  it.each(LISTED_STORES)('%s', (name) => {
+    const listing = opensslListing(name);
+    expect(listing).not.toBeNull();
+    expect(pemToDer(listing!).map(hex)).toEqual(pemToDer(fixtureText(`${name}.expected.pem`)).map(hex));
   });
 });
