@@ -1,7 +1,9 @@
 import { createHash, createPublicKey } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { startTestSubstitutes, type TestSubstitutes } from '../support/substitutes';
 
 /** The lane console in real Chromium, reached at /sim/console/ as through the app's dev proxy. */
@@ -23,6 +25,8 @@ function spkiPin(certPem: string): string {
 
 beforeAll(async () => {
   if (!available) return;
+  const wasm = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  prepareZXingModule({ overrides: { wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) }, fireImmediately: true });
   subs = await startTestSubstitutes({ admin: true });
   consoleUrl = `${subs.admin?.url}/sim/console/`;
   browser = await chromium.launch({
@@ -113,7 +117,13 @@ describe.skipIf(!available)('lane console', () => {
       QVEventServiceURL: `${origin}/svc/event`,
       ArticleInfoURL: `${origin}/svc/basket/veltaro/qv`,
     });
-    const qr = await page.locator('#qr').evaluate((img: HTMLImageElement) => ({ done: img.complete, width: img.naturalWidth }));
-    expect(qr.done && qr.width > 0).toBe(true);
+  });
+
+  it('shows a QR code that reads back as the configuration text beside it', async () => {
+    await page.selectOption('#language', 'en');
+    await expect.poll(() => page.locator('#qr-text').innerText()).toContain('"language":"en"');
+    await expect.poll(() => page.locator('#qr').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const decoded = await readBarcodes(new Uint8Array(await page.locator('#qr').screenshot()), { formats: ['QRCode'] });
+    expect(decoded.map((result) => result.text)).toEqual([await page.locator('#qr-text').innerText()]);
   });
 });
