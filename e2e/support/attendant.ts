@@ -18,6 +18,8 @@ export interface RaiseOptions {
 
 /** The substitutes as the lanes and the back office see them, through their admin API. */
 export class Lanes {
+  private readonly raised = new Set<number>();
+
   constructor(
     private readonly request: APIRequestContext,
     readonly storeNo: string,
@@ -30,14 +32,16 @@ export class Lanes {
   async raise(options: RaiseOptions): Promise<RaisedEvent> {
     const response = await this.request.post(this.url('events'), { data: { storeId: this.storeNo, ...options } });
     expect(response.status()).toBe(201);
-    return (await response.json()) as RaisedEvent;
+    const raised = (await response.json()) as RaisedEvent;
+    this.raised.add(raised.event_id);
+    return raised;
   }
 
-  /** Ids that received an action at the event service: checked, finished, finished_with_error, deleted. */
+  /** Ids of this store's events that received an action: checked, finished, finished_with_error, deleted. */
   async idsWith(action: string): Promise<number[]> {
     const response = await this.request.get(this.url(`history?action=${action}`));
     const entries = (await response.json()) as { eventId: number }[];
-    return entries.map((e) => e.eventId);
+    return entries.map((e) => e.eventId).filter((id) => this.raised.has(id));
   }
 
   async addFault(service: 'event' | 'check', spec: Record<string, unknown>): Promise<void> {
@@ -60,9 +64,10 @@ export class AttendantApp {
     page.on('console', (message) => this.consoleLines.push(message.text()));
   }
 
-  /** Opens the app once, writes its settings into its own settings store, and starts it again. */
+  /** Writes the settings into the app's own settings store, then starts the app. */
   async provision(storeNo: string, language: 'de' | 'en' = 'en'): Promise<void> {
-    await this.page.goto(APP_URL);
+    // A page of the app's origin that does not start the app, so nothing writes meanwhile.
+    await this.page.goto(new URL('icon.svg', APP_URL).toString());
     const origin = new URL(APP_URL).origin;
     const settings: Record<string, string> = {
       LanguageCode: language,
@@ -92,7 +97,7 @@ export class AttendantApp {
       },
       { db: SETTINGS_DB, settings },
     );
-    await this.page.reload();
+    await this.page.goto(APP_URL);
     await expect(this.appBar).toBeVisible();
   }
 

@@ -50,16 +50,15 @@ export function SwipeRow({ onSwipe, onTap, onLongPress, className, style, childr
     if (e.button !== 0) return;
     suppressClick.current = false;
     const g: Gesture = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, horizontal: false, moved: false, longPressed: false, timer: null };
-    if (onLongPress) {
-      g.timer = setTimeout(() => {
-        g.timer = null;
-        if (!g.moved) {
-          g.longPressed = true;
-          suppressClick.current = true;
-          onLongPress();
-        }
-      }, LONG_PRESS_MS);
-    }
+    // A held press is never a tap, even where it has nothing to do.
+    g.timer = setTimeout(() => {
+      g.timer = null;
+      if (!g.moved) {
+        g.longPressed = true;
+        suppressClick.current = true;
+        onLongPress?.();
+      }
+    }, LONG_PRESS_MS);
     gesture.current = g;
   };
 
