@@ -8,7 +8,7 @@ import {
   parseJson,
   type JsonValue,
 } from '../../src/common/logic/json_reader';
-import { FAULT_DESCRIPTIONS, FAULT_KINDS, FaultSpecError, type FaultInjector, type FaultSpec } from '../core/faults';
+import { FAULT_DESCRIPTIONS, FAULT_KINDS, FaultDefinitionError, type FaultInjector, type FaultDefinition } from '../core/faults';
 import type { SimRequest, SimResponse, SimService } from '../core/sim_types';
 import type { CheckServiceState, ReportKind } from '../check_service';
 import { EVENT_ACTIONS, toWire, type EventServiceState } from '../event_service';
@@ -80,24 +80,24 @@ function serviceName(text: string | undefined): ServiceName {
   return name;
 }
 
-function faultSpecOf(reader: JsonReader): FaultSpec {
+function faultDefinitionOf(reader: JsonReader): FaultDefinition {
   const kindText = reader.string('kind');
   const kind = FAULT_KINDS.find((candidate) => candidate === kindText);
   if (!kind) throw new BadRequest(`Unknown fault kind: ${kindText}`);
-  const spec: { -readonly [K in keyof FaultSpec]: FaultSpec[K] } = { kind };
+  const definition: { -readonly [K in keyof FaultDefinition]: FaultDefinition[K] } = { kind };
   const path = reader.optString('path');
-  if (path !== null) spec.path = path;
+  if (path !== null) definition.path = path;
   const method = reader.optString('method');
-  if (method !== null) spec.method = method;
+  if (method !== null) definition.method = method;
   const once = reader.optBool('once');
-  if (once !== null) spec.once = once;
+  if (once !== null) definition.once = once;
   const delayMs = reader.optInt('delayMs');
-  if (delayMs !== null) spec.delayMs = delayMs;
+  if (delayMs !== null) definition.delayMs = delayMs;
   const status = reader.optInt('status');
-  if (status !== null) spec.status = status;
+  if (status !== null) definition.status = status;
   const body = reader.optString('body');
-  if (body !== null) spec.body = body;
-  return spec;
+  if (body !== null) definition.body = body;
+  return definition;
 }
 
 async function consoleFile(path: string): Promise<SimResponse | null> {
@@ -241,9 +241,9 @@ export function createAdminService(deps: AdminDependencies): SimService {
         if (method === 'GET') return json(200, injector(name).list());
         if (method === 'POST') {
           try {
-            return json(201, injector(name).add(faultSpecOf(bodyOf(request))));
+            return json(201, injector(name).add(faultDefinitionOf(bodyOf(request))));
           } catch (error) {
-            if (error instanceof FaultSpecError) throw new BadRequest(error.message);
+            if (error instanceof FaultDefinitionError) throw new BadRequest(error.message);
             throw error;
           }
         }

@@ -27,7 +27,7 @@ export const FAULT_DESCRIPTIONS: Readonly<Record<FaultKind, string>> = {
   status: 'Fixed status code',
 };
 
-export interface FaultSpec {
+export interface FaultDefinition {
   readonly kind: FaultKind;
   /**
    * Which request paths the fault applies to: "*" stands for any text within one path segment,
@@ -84,26 +84,26 @@ export function pathPatternToRegExp(pattern: string): RegExp {
   return new RegExp(`^${source}$`);
 }
 
-export class FaultSpecError extends Error {
-  override readonly name = 'FaultSpecError';
+export class FaultDefinitionError extends Error {
+  override readonly name = 'FaultDefinitionError';
 }
 
-function validate(spec: FaultSpec): void {
-  if (!(FAULT_KINDS as readonly string[]).includes(spec.kind)) throw new FaultSpecError(`Unknown fault kind: ${String(spec.kind)}`);
-  if (spec.kind === 'delay') {
-    const ms = spec.delayMs;
+function validate(definition: FaultDefinition): void {
+  if (!(FAULT_KINDS as readonly string[]).includes(definition.kind)) throw new FaultDefinitionError(`Unknown fault kind: ${String(definition.kind)}`);
+  if (definition.kind === 'delay') {
+    const ms = definition.delayMs;
     if (ms === undefined || !Number.isSafeInteger(ms) || ms < 0 || ms > 600_000) {
-      throw new FaultSpecError('A delay needs delayMs between 0 and 600000');
+      throw new FaultDefinitionError('A delay needs delayMs between 0 and 600000');
     }
   }
-  if (spec.kind === 'status') {
-    const status = spec.status;
+  if (definition.kind === 'status') {
+    const status = definition.status;
     if (status === undefined || !Number.isInteger(status) || status < 100 || status > 599) {
-      throw new FaultSpecError('A status fault needs a status between 100 and 599');
+      throw new FaultDefinitionError('A status fault needs a status between 100 and 599');
     }
   }
-  if (spec.path !== undefined && !spec.path.startsWith('/') && !spec.path.startsWith('*')) {
-    throw new FaultSpecError('A path pattern starts with "/" or "*"');
+  if (definition.path !== undefined && !definition.path.startsWith('/') && !definition.path.startsWith('*')) {
+    throw new FaultDefinitionError('A path pattern starts with "/" or "*"');
   }
 }
 
@@ -117,19 +117,19 @@ export class FaultInjector {
   private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
-  /** Switches a fault on and returns it; throws a FaultSpecError for an incomplete spec. */
-  add(spec: FaultSpec): ActiveFault {
-    validate(spec);
-    const path = spec.path ?? (isHealthKind(spec.kind) ? HEALTH_PATH : '**');
+  /** Switches a fault on and returns it; throws a FaultDefinitionError for an incomplete definition. */
+  add(definition: FaultDefinition): ActiveFault {
+    validate(definition);
+    const path = definition.path ?? (isHealthKind(definition.kind) ? HEALTH_PATH : '**');
     const fault: ActiveFault = {
       id: this.nextId++,
-      kind: spec.kind,
+      kind: definition.kind,
       path,
-      method: spec.method ? spec.method.toUpperCase() : null,
-      once: spec.once ?? false,
-      delayMs: spec.delayMs ?? null,
-      status: spec.status ?? null,
-      body: spec.body ?? null,
+      method: definition.method ? definition.method.toUpperCase() : null,
+      once: definition.once ?? false,
+      delayMs: definition.delayMs ?? null,
+      status: definition.status ?? null,
+      body: definition.body ?? null,
       hits: 0,
     };
     this.entries.push({ fault, pattern: pathPatternToRegExp(path) });

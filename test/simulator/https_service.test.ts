@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { pathPatternToRegExp, type FaultSpec } from '../../simulator/core/faults';
+import { pathPatternToRegExp, type FaultDefinition } from '../../simulator/core/faults';
 import { startHttpsService, type RunningService } from '../../simulator/core/https_service';
 import { createEphemeralPki, issueClientCertificate, type Pki } from '../../simulator/core/pki';
 import type { SimRequest, SimService } from '../../simulator/core/sim_types';
@@ -108,13 +108,13 @@ describe('path patterns', () => {
 });
 
 describe('faults', () => {
-  it.each<[string, FaultSpec, number, (text: string) => void]>([
+  it.each<[string, FaultDefinition, number, (text: string) => void]>([
     ['health DOWN', { kind: 'health_down' }, 200, (text) => expect(JSON.parse(text)).toMatchObject({ status: 'DOWN' })],
     ['health 503', { kind: 'health_unavailable' }, 503, () => undefined],
     ['status override with body', { kind: 'status', status: 418, body: 'teapot', path: '/q/health' }, 418, (text) => expect(text).toBe('teapot')],
     ['empty body', { kind: 'empty_body', path: '/q/health' }, 200, (text) => expect(text).toBe('')],
-  ])('%s', async (_name, spec, status, checkBody) => {
-    service.faults.add(spec);
+  ])('%s', async (_name, definition, status, checkBody) => {
+    service.faults.add(definition);
     const result = await get('/q/health');
     expect(result.status).toBe(status);
     checkBody(result.text);
@@ -174,15 +174,15 @@ describe('faults', () => {
     expect(fast.headAfterMs).toBeLessThan(390);
   });
 
-  it.each<FaultSpec>([
+  it.each<FaultDefinition>([
     { kind: 'delay' },
     { kind: 'delay', delayMs: -1 },
     { kind: 'status' },
     { kind: 'status', status: 99 },
     { kind: 'nonsense' as 'delay' },
     { kind: 'empty_body', path: 'events' },
-  ])('refuses an incomplete fault %j', (spec) => {
-    expect(() => service.faults.add(spec)).toThrow();
+  ])('refuses an incomplete fault %j', (definition) => {
+    expect(() => service.faults.add(definition)).toThrow();
   });
 });
 

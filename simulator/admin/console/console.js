@@ -14,33 +14,33 @@ const KIND_BUTTONS = [
 /** The switches offered per service; each one is a fault of the admin API. */
 const SWITCHES = {
   event: [
-    { label: 'Health answers DOWN', spec: { kind: 'health_down' } },
-    { label: 'Health answers 503', spec: { kind: 'health_unavailable' } },
-    { label: 'Health answers after 4 s (beyond the 3 s probe limit)', spec: { kind: 'delay', path: '/q/health', delayMs: 4000 } },
-    { label: 'Every answer after 11 s (beyond the 10 s limit)', spec: { kind: 'delay', path: '**', delayMs: 11000 } },
-    { label: 'Listing: empty body', spec: { kind: 'empty_body', path: '/events' } },
-    { label: 'Listing: malformed UTF-8', spec: { kind: 'malformed_utf8', path: '/events' } },
-    { label: 'Listing: event_id as text, processed as boolean', spec: { kind: 'wrong_types', path: '/events' } },
-    { label: 'Listing: connection reset mid-body', spec: { kind: 'reset_mid_body', path: '/events' } },
-    { label: 'Listing: status 500', spec: { kind: 'status', path: '/events', status: 500 } },
-    { label: 'Per-event calls: status 500', spec: { kind: 'status', path: '/event/**', status: 500 } },
+    { label: 'Health answers DOWN', definition: { kind: 'health_down' } },
+    { label: 'Health answers 503', definition: { kind: 'health_unavailable' } },
+    { label: 'Health answers after 4 s (beyond the 3 s probe limit)', definition: { kind: 'delay', path: '/q/health', delayMs: 4000 } },
+    { label: 'Every answer after 11 s (beyond the 10 s limit)', definition: { kind: 'delay', path: '**', delayMs: 11000 } },
+    { label: 'Listing: empty body', definition: { kind: 'empty_body', path: '/events' } },
+    { label: 'Listing: malformed UTF-8', definition: { kind: 'malformed_utf8', path: '/events' } },
+    { label: 'Listing: event_id as text, processed as boolean', definition: { kind: 'wrong_types', path: '/events' } },
+    { label: 'Listing: connection reset mid-body', definition: { kind: 'reset_mid_body', path: '/events' } },
+    { label: 'Listing: status 500', definition: { kind: 'status', path: '/events', status: 500 } },
+    { label: 'Per-event calls: status 500', definition: { kind: 'status', path: '/event/**', status: 500 } },
   ],
   check: [
-    { label: 'Health answers DOWN', spec: { kind: 'health_down' } },
-    { label: 'Health answers 503', spec: { kind: 'health_unavailable' } },
-    { label: 'Health answers after 4 s (beyond the 3 s probe limit)', spec: { kind: 'delay', path: '/q/health', delayMs: 4000 } },
-    { label: 'Every answer after 11 s (beyond the 10 s limit)', spec: { kind: 'delay', path: '**', delayMs: 11000 } },
-    { label: 'Spot check results: status 500', spec: { kind: 'status', path: '/spotchecks', status: 500 } },
-    { label: 'Completions: status 500', spec: { kind: 'status', path: '/transactions/**', status: 500 } },
-    { label: 'Reports: connection reset mid-body', spec: { kind: 'reset_mid_body', path: '/spotchecks' } },
+    { label: 'Health answers DOWN', definition: { kind: 'health_down' } },
+    { label: 'Health answers 503', definition: { kind: 'health_unavailable' } },
+    { label: 'Health answers after 4 s (beyond the 3 s probe limit)', definition: { kind: 'delay', path: '/q/health', delayMs: 4000 } },
+    { label: 'Every answer after 11 s (beyond the 10 s limit)', definition: { kind: 'delay', path: '**', delayMs: 11000 } },
+    { label: 'Spot check results: status 500', definition: { kind: 'status', path: '/spotchecks', status: 500 } },
+    { label: 'Completions: status 500', definition: { kind: 'status', path: '/transactions/**', status: 500 } },
+    { label: 'Reports: connection reset mid-body', definition: { kind: 'reset_mid_body', path: '/spotchecks' } },
   ],
   basket: [
-    { label: 'Every answer after 11 s (beyond the 10 s limit)', spec: { kind: 'delay', path: '**', delayMs: 11000 } },
-    { label: 'Every answer: empty body', spec: { kind: 'empty_body', path: '**' } },
-    { label: 'Every answer: malformed UTF-8', spec: { kind: 'malformed_utf8', path: '**' } },
-    { label: 'Every answer: wrongly typed members', spec: { kind: 'wrong_types', path: '**' } },
-    { label: 'Every answer: connection reset mid-body', spec: { kind: 'reset_mid_body', path: '**' } },
-    { label: 'Every answer: status 500', spec: { kind: 'status', path: '**', status: 500 } },
+    { label: 'Every answer after 11 s (beyond the 10 s limit)', definition: { kind: 'delay', path: '**', delayMs: 11000 } },
+    { label: 'Every answer: empty body', definition: { kind: 'empty_body', path: '**' } },
+    { label: 'Every answer: malformed UTF-8', definition: { kind: 'malformed_utf8', path: '**' } },
+    { label: 'Every answer: wrongly typed members', definition: { kind: 'wrong_types', path: '**' } },
+    { label: 'Every answer: connection reset mid-body', definition: { kind: 'reset_mid_body', path: '**' } },
+    { label: 'Every answer: status 500', definition: { kind: 'status', path: '**', status: 500 } },
   ],
 };
 
@@ -162,21 +162,21 @@ function renderReports(reports) {
   document.getElementById('reports').replaceChildren(...items);
 }
 
-function sameFault(fault, spec) {
+function sameFault(fault, definition) {
   return (
-    fault.kind === spec.kind &&
-    (spec.path === undefined || fault.path === spec.path) &&
-    (spec.delayMs === undefined || fault.delayMs === spec.delayMs) &&
-    (spec.status === undefined || fault.status === spec.status)
+    fault.kind === definition.kind &&
+    (definition.path === undefined || fault.path === definition.path) &&
+    (definition.delayMs === undefined || fault.delayMs === definition.delayMs) &&
+    (definition.status === undefined || fault.status === definition.status)
   );
 }
 
-async function toggleFault(service, spec, on) {
+async function toggleFault(service, definition, on) {
   try {
     if (on) {
-      await api(`faults/${service}`, { method: 'POST', body: JSON.stringify(spec) });
+      await api(`faults/${service}`, { method: 'POST', body: JSON.stringify(definition) });
     } else {
-      for (const fault of (activeFaults[service] ?? []).filter((f) => sameFault(f, spec))) {
+      for (const fault of (activeFaults[service] ?? []).filter((f) => sameFault(f, definition))) {
         await api(`faults/${service}/${fault.id}`, { method: 'DELETE' });
       }
     }
@@ -196,7 +196,7 @@ function renderFaultSwitches(services) {
         el('legend', {}, SERVICE_TITLES[service] ?? service),
         ...(SWITCHES[service] ?? []).map((entry, index) => {
           const box = el('input', { type: 'checkbox', 'data-switch': String(index) });
-          box.addEventListener('change', () => toggleFault(service, entry.spec, box.checked));
+          box.addEventListener('change', () => toggleFault(service, entry.definition, box.checked));
           return el('label', {}, box, ' ', entry.label);
         }),
       ),
@@ -211,7 +211,7 @@ function updateFaultSwitches(faults) {
     const switches = SWITCHES[service] ?? [];
     for (const box of fieldset.querySelectorAll('input[type=checkbox]')) {
       const entry = switches[Number(box.dataset.switch)];
-      const on = (faults[service] ?? []).some((fault) => sameFault(fault, entry.spec));
+      const on = (faults[service] ?? []).some((fault) => sameFault(fault, entry.definition));
       box.checked = on;
       box.parentElement.classList.toggle('active', on);
     }
