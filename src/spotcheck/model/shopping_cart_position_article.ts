@@ -46,8 +46,18 @@ export class ShoppingCartPositionArticle extends ShoppingCartPosition {
   }
 
   protected override initFields(): ShoppingCartPositionArticleInit {
+    // Listed out rather than spread from the base: object spread is several times slower here.
     return {
-      ...super.initFields(),
+      scannedCode: this.scannedCode,
+      positionNumber: this.positionNumber,
+      quantity: this.quantity,
+      fixedAmount: this.fixedAmount,
+      mainPositionNumber: this.mainPositionNumber,
+      name: this.name,
+      textLines: this.textLines,
+      attributes: this.attributes,
+      children: this.children,
+      isVoid: this.isVoid,
       itemId: this.itemId,
       skuId: this.skuId,
       normalPrice: this.normalPrice,

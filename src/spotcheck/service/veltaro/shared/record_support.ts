@@ -11,8 +11,10 @@ export type Patch<T> = { [K in keyof T]?: T[K] | undefined };
 
 /** The fields of `base` with every key of `patch` that is not undefined applied. */
 export function patched<T extends object>(base: T, patch: Patch<T>): T {
+  const keys = Object.keys(patch);
+  if (keys.length === 0) return base;
   const out: T = { ...base };
-  for (const key of Object.keys(patch) as (keyof T)[]) {
+  for (const key of keys as (keyof T)[]) {
     const value = patch[key];
     if (value !== undefined) out[key] = value as T[keyof T];
   }

@@ -40,15 +40,29 @@ export class VeltaroConverter {
   /** A coupon, extern or unknown position; its name is its scanned code. */
   static basketPositionToShoppingCartPosition(position: BasketPosition): ShoppingCartPosition {
     const code = position.scannedCode ?? '';
-    return new ShoppingCartPosition({ ...plainFields(position), scannedCode: code, name: code });
+    return new ShoppingCartPosition({
+      scannedCode: code,
+      name: code,
+      positionNumber: position.positionNumber,
+      mainPositionNumber: position.mainPositionNumber,
+      attributes: position.attributes,
+      quantity: parseDecimal(position.quantity),
+      fixedAmount: position.fixedAmount ?? false,
+      isVoid: position.void ?? false,
+    });
   }
 
   static itemBasketPositionToShoppingCartPositionArticle(position: ItemBasketPosition): ShoppingCartPositionArticle {
     const lines = position.texts?.find((text) => text.type === TextType.TEXT)?.lines ?? null;
     const hasLines = lines !== null && lines.length > 0;
     return new ShoppingCartPositionArticle({
-      ...plainFields(position),
       scannedCode: position.scannedCode ?? '',
+      positionNumber: position.positionNumber,
+      mainPositionNumber: position.mainPositionNumber,
+      attributes: position.attributes,
+      quantity: parseDecimal(position.quantity),
+      fixedAmount: position.fixedAmount ?? false,
+      isVoid: position.void ?? false,
       name: hasLines ? lines[0] : null,
       textLines: hasLines ? lines.slice(1) : null,
       imageUrl: position.images?.find((image) => image.type === ImageType.MAIN)?.url ?? null,
@@ -91,16 +105,4 @@ export class VeltaroConverter {
   static getTotalNormalPrice(totalNormalPrice: string | null, normalPrice: string | null, quantity: number | null): string | null {
     return totalNormalPrice ?? VeltaroConverter.getPriceOfBasketItemPosition(normalPrice, null, quantity, false);
   }
-}
-
-/** The fields both position conversions copy; group flags follow from the two numbers. */
-function plainFields(position: BasketPosition) {
-  return {
-    positionNumber: position.positionNumber,
-    mainPositionNumber: position.mainPositionNumber,
-    attributes: position.attributes,
-    quantity: parseDecimal(position.quantity),
-    fixedAmount: position.fixedAmount ?? false,
-    isVoid: position.void ?? false,
-  };
 }
