@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { articleByCode, bundleChoiceByCode, couponByCode, weighedArticleByPlu, type Article, type BundleChoice } from './catalogue';
 import { isCustomerNumber, parseWeighedCode } from './ean';
 import { imageJson, positionJson, totalJson, type Position } from './pricing';
-import { money, type Json, type JsonMap } from './json';
+import { money, type JsonMap } from './json';
 
 /** Error codes of the basket substitute's action results and error bodies. */
 export const ErrorCodes = {
@@ -276,4 +276,3 @@ function componentInformation(found: { article: Article; choice: BundleChoice },
 }
 
 
-export type { Json };
