@@ -212,3 +212,18 @@ describe('requests', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(9_900);
   }, 20_000);
 });
+
+describe('text forms of the errors', () => {
+  it.each<[string, Error, string]>([
+    ['an error body without members', VeltaroApiError.fromJson({}), '{"id":null,"statusCode":null,"errorCode":null,"message":null}'],
+    ['an error body with an empty message', VeltaroApiError.fromJson({ errorCode: '28', message: '' }), '{"id":null,"statusCode":null,"errorCode":"28","message":""}'],
+    ['an unknown status', new UnknownApiError('Teapot', 418, '{"a":1}'), 'Status Code 418 - Message: Teapot - JsonResponse: {"a":1}'],
+  ])('%s', (_name, error, text) => {
+    expect(String(error)).toBe(text);
+  });
+
+  it('reads an error body strictly', () => {
+    expect(() => VeltaroApiError.fromJson({ statusCode: '404' })).toThrow(JsonFormatError);
+    expect(VeltaroApiError.fromJson({ message: 'Menge unzulässig' }).serviceMessage).toBe('Menge unzulässig');
+  });
+});
