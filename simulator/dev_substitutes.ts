@@ -37,13 +37,25 @@ export async function startDevSubstitutes(): Promise<RunningSubstitutes> {
   if (pki.created) console.log(`Created the development CA and server certificate in ${DEV_CA_DIR}`);
   const ports = devPorts();
   const origin = devAppOrigin();
-  const substitutes = await startSubstitutes({
-    pki,
-    ports,
-    admin: true,
-    appOrigin: origin,
-    basketPublicBaseUrl: `${origin}/svc/basket`,
-  });
+  let substitutes: RunningSubstitutes;
+  try {
+    substitutes = await startSubstitutes({
+      pki,
+      ports,
+      admin: true,
+      appOrigin: origin,
+      basketPublicBaseUrl: `${origin}/svc/basket`,
+    });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(
+        `A port of the substitutes is taken (${Object.values(ports).join(', ')}): is another "npm start" running? ` +
+          'Other ports: SIM_EVENT_PORT, SIM_CHECK_PORT, SIM_BASKET_PORT, SIM_ADMIN_PORT.',
+        { cause: error },
+      );
+    }
+    throw error;
+  }
   await seedDemoEvents(substitutes.events);
   return substitutes;
 }
@@ -71,4 +83,10 @@ export function stopOnSignals(stop: () => Promise<void>): void {
   };
   process.on('SIGINT', onSignal);
   process.on('SIGTERM', onSignal);
+}
+
+/** Ends a start-up that failed with its message rather than a stack trace. */
+export function exitWithMessage(error: unknown): never {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
 }

@@ -1,21 +1,34 @@
 import { join } from 'node:path';
 import { createServer } from 'vite';
-import { PROJECT_ROOT, describeSubstitutes, devAppOrigin, devPorts, startDevSubstitutes, stopOnSignals } from './dev_substitutes';
+import {
+  PROJECT_ROOT,
+  describeSubstitutes,
+  devAppOrigin,
+  devPorts,
+  exitWithMessage,
+  startDevSubstitutes,
+  stopOnSignals,
+} from './dev_substitutes';
 
 // `npm start`: the substitutes, then the app's dev server, which proxies /svc/* and /sim to them.
-const ports = devPorts();
+let ports: ReturnType<typeof devPorts>;
+try {
+  ports = devPorts();
+} catch (error) {
+  exitWithMessage(error);
+}
 process.env.SIM_EVENT_PORT = String(ports.event);
 process.env.SIM_CHECK_PORT = String(ports.check);
 process.env.SIM_BASKET_PORT = String(ports.basket);
 process.env.SIM_ADMIN_PORT = String(ports.admin);
 
-const substitutes = await startDevSubstitutes();
+const substitutes = await startDevSubstitutes().catch(exitWithMessage);
 const server = await createServer({ root: PROJECT_ROOT, configFile: join(PROJECT_ROOT, 'vite.config.ts') });
 try {
   await server.listen();
 } catch (error) {
   await substitutes.close();
-  throw error;
+  exitWithMessage(error);
 }
 stopOnSignals(async () => {
   await server.close();
