@@ -54,7 +54,8 @@ export class CheckServiceState {
 /** A document that does not have the expected shape; its text goes into the 400 answer. */
 class ShapeError extends Error {}
 
-const TIME_OF_CHECK = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?Z$/;
+/** UTC with milliseconds; microseconds only when they are not zero. */
+const TIME_OF_CHECK = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}((?!000)\d{3})?Z$/;
 const TWO_DECIMALS = /^-?\d+\.\d{2}$/;
 const WHOLE_NUMBER = /^-?\d+$/;
 

@@ -69,6 +69,7 @@ describe('spot check results', () => {
     ['intensity as text', { ...report, intensity: '1' }],
     ['scans as an object', { ...report, passedSpotChecks: {} }],
     ['a scan time without milliseconds', { ...report, failedSpotChecks: [{ ...scan, timeOfCheck: '2025-03-01T08:15:02Z' }] }],
+    ['a scan time with zero microseconds written out', { ...report, failedSpotChecks: [{ ...scan, timeOfCheck: '2025-03-01T08:15:02.500000Z' }] }],
     ['a scan time with an offset', { ...report, failedSpotChecks: [{ ...scan, timeOfCheck: '2025-03-01T09:15:02.500+01:00' }] }],
     ['an optional member sent as null', { ...report, failedSpotChecks: [{ ...scan, itemId: null }] }],
     ['an attribute without key', { ...report, passedSpotChecks: [{ ...fullScan, skuAttributes: [{ value: 'x' }] }] }],
