@@ -27,6 +27,8 @@ export interface HttpRequest {
 
 export interface HttpResponse {
   readonly status: number;
+  /** The reason phrase, where the transport knows it (HTTP/2 has none). */
+  readonly statusText?: string;
   readonly headers: Readonly<Record<string, string>>;
   /** Reads the whole body. */
   bytes(): Promise<Uint8Array>;

@@ -1,7 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHttpClient } from '../../src/common/services/http_client';
-import { sendJsonRequest } from '../../src/common/services/json_request';
+import { TimeoutError, sendJsonRequest } from '../../src/common/services/json_request';
 import { installTestPlatform } from '../support/node_env';
 
 let server: Server | null = null;
@@ -30,8 +30,9 @@ describe('HTTP client', () => {
     await expect(
       createHttpClient().send({ method: 'GET', url: new URL(`https://127.0.0.1:${port}/`), headers: {} }),
     ).rejects.toThrow(/^Connection timed out after 10000 ms/);
+    await expect(createHttpClient().send({ method: 'GET', url: new URL(`https://127.0.0.1:${port}/`), headers: {} })).rejects.toBeInstanceOf(TimeoutError);
     expect(Date.now() - started).toBeGreaterThanOrEqual(9_900);
-  }, 20_000);
+  }, 30_000);
 
   it('ends a health-probe limit early and reports the time-out', async () => {
     installTestPlatform();

@@ -1,4 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
+import { TimeoutError } from '../../platform/errors';
 import type { HttpResponse } from '../../platform/ports';
 import { decodeUtf8Strict } from '../logic/json_reader';
 import { CONNECTION_TIMEOUT_MS, createHttpClient } from './http_client';
@@ -7,9 +8,7 @@ import { CONNECTION_TIMEOUT_MS, createHttpClient } from './http_client';
 export const HEALTH_PROBE_TIMEOUT_MS = 3_000;
 export const REQUEST_TIMEOUT_MS = CONNECTION_TIMEOUT_MS;
 
-export class TimeoutError extends Error {
-  override readonly name = 'TimeoutError';
-}
+export { TimeoutError };
 
 export function newRequestId(): string {
   return uuidv4();

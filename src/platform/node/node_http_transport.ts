@@ -1,14 +1,17 @@
 import { request as httpsRequest } from 'node:https';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { TimeoutError } from '../errors';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../ports';
 import { NodeTlsContext } from './node_tls_context';
 
 class NodeHttpResponse implements HttpResponse {
   readonly status: number;
+  readonly statusText: string;
   readonly headers: Record<string, string>;
 
   constructor(private readonly message: IncomingMessage) {
     this.status = message.statusCode ?? 0;
+    this.statusText = message.statusMessage ?? '';
     this.headers = {};
     for (const [key, value] of Object.entries(message.headers)) {
       if (value !== undefined) this.headers[key] = Array.isArray(value) ? value.join(', ') : value;
@@ -64,7 +67,7 @@ export class NodeHttpTransport implements HttpTransport {
         req.destroy();
       };
       const connectTimer = setTimeout(
-        () => fail(new Error(`Connection timed out after ${request.connectTimeoutMs} ms: ${request.url.host}`)),
+        () => fail(new TimeoutError(`Connection timed out after ${request.connectTimeoutMs} ms: ${request.url.host}`)),
         request.connectTimeoutMs,
       );
       const onAbort = (): void => fail(new Error('Request aborted'));
@@ -73,7 +76,7 @@ export class NodeHttpTransport implements HttpTransport {
         socket.once(isHttps ? 'secureConnect' : 'connect', () => {
           clearTimeout(connectTimer);
           headTimer = setTimeout(
-            () => fail(new Error(`No response within ${request.responseTimeoutMs} ms: ${request.url.host}`)),
+            () => fail(new TimeoutError(`No response within ${request.responseTimeoutMs} ms: ${request.url.host}`)),
             request.responseTimeoutMs,
           );
         });

@@ -1,3 +1,4 @@
+import { TimeoutError } from '../errors';
 import type { HttpRequest, HttpResponse, HttpTransport, TlsContext } from '../ports';
 
 /**
@@ -21,10 +22,12 @@ export class BrowserTlsContext implements TlsContext {
 
 class FetchResponse implements HttpResponse {
   readonly status: number;
+  readonly statusText: string;
   readonly headers: Record<string, string> = {};
 
   constructor(private readonly response: Response) {
     this.status = response.status;
+    this.statusText = response.statusText;
     response.headers.forEach((value, key) => {
       this.headers[key] = value;
     });
@@ -65,7 +68,7 @@ export class FetchHttpTransport implements HttpTransport {
       });
       return new FetchResponse(response);
     } catch (error) {
-      if (timedOut) throw new Error(`No response within ${limit} ms: ${request.url.host}`);
+      if (timedOut) throw new TimeoutError(`No response within ${limit} ms: ${request.url.host}`);
       if (request.signal?.aborted) throw new Error('Request aborted');
       throw error instanceof Error ? error : new Error(String(error));
     } finally {
