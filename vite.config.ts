@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
-import { packagedAssetsPlugin } from './build/packaged_assets_plugin';
+import { packagedAssetsPlugin } from './build/packaged_assets_plugin.ts';
 
 const root = import.meta.dirname;
 const caFile = process.env.SIM_CA_FILE ?? resolve(root, '.dev-ca', 'ca.pem');
@@ -53,7 +53,14 @@ export default defineConfig({
   plugins: [react(), packagedAssetsPlugin(root)],
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2000 },
   worker: { format: 'es' },
-  server: { host: 'localhost', port: Number(process.env.APP_PORT ?? 5173), strictPort: true, proxy },
+  server: {
+    host: 'localhost',
+    port: Number(process.env.APP_PORT ?? 5173),
+    strictPort: true,
+    proxy,
+    // Test and build output must not trigger reloads of the running app.
+    watch: { ignored: ['**/.tmp/**', '**/dist/**', '**/test-results/**', '**/.dev-ca/**', '**/.sim-data/**'] },
+  },
   preview: { host: 'localhost', port: Number(process.env.APP_PORT ?? 4173), strictPort: true, proxy },
   envPrefix: 'VITE_',
 });

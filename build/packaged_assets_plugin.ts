@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { parseEnvFile } from '../src/platform/env_file_parser';
+import { parseEnvFile } from '../src/platform/env_file_parser.ts';
 
 /** Keys of the environment file that name the client identity; never shipped in a public bundle. */
 const CLIENT_IDENTITY_KEYS = new Set(['CERT_PATH', 'CERT_PASSWORD']);
