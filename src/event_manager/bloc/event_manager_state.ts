@@ -33,12 +33,21 @@ function sameEvent(a: Event | null, b: Event | null): boolean {
   return a === null || b === null ? a === b : a.equals(b);
 }
 
+// Events are immutable, so their parsed creation time can be kept; sorting reads it many times.
+const secondsOf = new WeakMap<Event, number>();
+
 /** Decimal seconds of an event's creation; none or not a number counts as 0. */
 export function creationSeconds(event: Event): number {
+  const cached = secondsOf.get(event);
+  if (cached !== undefined) return cached;
   const text = event.creationDate;
-  if (text === null || !/^\s*[+-]?\d+\s*$/.test(text)) return 0;
-  const value = Number.parseInt(text, 10);
-  return Number.isSafeInteger(value) ? value : 0;
+  let value = 0;
+  if (text !== null && /^\s*[+-]?\d+\s*$/.test(text)) {
+    const parsed = Number.parseInt(text, 10);
+    value = Number.isSafeInteger(parsed) ? parsed : 0;
+  }
+  secondsOf.set(event, value);
+  return value;
 }
 
 /** Newer first; equal times compare equal. */

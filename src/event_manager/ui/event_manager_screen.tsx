@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useDialogs } from '../../app/dialog_host';
 import { useL10n } from '../../app/l10n_context';
 import { useSnackBars } from '../../app/snack_bar_host';
@@ -17,6 +17,7 @@ import { EventGroupTile } from './event_group_tile';
 import { EventManagerBlocContext } from './event_manager_context';
 import { MaskIcon } from './event_icon';
 import { iconUrls } from './icons';
+import { listRenderCommitted, listRenderStarted } from './render_probe';
 import { SonvaraLoader } from './sonvara_loader';
 
 const DELETION_FAILED_BACKGROUND = '#D32F2F';
@@ -99,9 +100,27 @@ function EventListBody({ dateFormat }: { dateFormat: EventDateFormat }): ReactNo
       </div>
     );
   }
+  return <EventList state={body.state} dateFormat={dateFormat} />;
+}
+
+/** Tiles of the first frame: more than a screenful; the rest follow frame by frame. */
+const FIRST_FRAME_TILES = 16;
+const TILES_PER_FRAME = 24;
+
+function EventList({ state, dateFormat }: { state: EventManagerState; dateFormat: EventDateFormat }): ReactNode {
+  const started = listRenderStarted();
+  const groups = useMemo(() => state.sortedEventGroups, [state]);
+  const [shown, setShown] = useState(FIRST_FRAME_TILES);
+  useLayoutEffect(() => listRenderCommitted(started, state.events.length));
+  useEffect(() => {
+    if (shown >= groups.length) return;
+    // Long lists are built over several frames so that no frame blocks the screen.
+    const frame = requestAnimationFrame(() => setShown((n) => n + TILES_PER_FRAME));
+    return () => cancelAnimationFrame(frame);
+  }, [shown, groups.length]);
   return (
-    <div className="event-list" data-testid="event-list">
-      {body.state.sortedEventGroups.map((group) => (
+    <div className="event-list" data-testid="event-list" data-complete={shown >= groups.length}>
+      {groups.slice(0, shown).map((group) => (
         <EventGroupTile key={group.lane} events={group.events} dateFormat={dateFormat} />
       ))}
     </div>

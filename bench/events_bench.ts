@@ -1,0 +1,134 @@
+/**
+ * Event list figures: grouping and sorting 2,000 events in 200 lanes, and in Chromium the render of
+ * that list after one poll, plus the tile renders caused by polls that deliver an equal list.
+ */
+import { chromium, request as playwrightRequest } from '@playwright/test';
+import { EventManagerState } from '../src/event_manager/bloc/event_manager_state';
+import { Event } from '../src/event_manager/data/model/event';
+import { matchEventKey } from '../src/event_manager/data/model/event_key';
+import globalSetup from '../e2e/support/global_setup';
+import { AttendantApp, Lanes } from '../e2e/support/attendant';
+
+const LANES = 200;
+const PER_LANE = 10;
+const KINDS = ['HELP', 'CHECK', 'AGE_VERIFICATION', 'SYSTEM_NOTIFICATION'];
+
+function syntheticEvents(): Event[] {
+  const events: Event[] = [];
+  for (let i = 0; i < LANES * PER_LANE; i++) {
+    const key = KINDS[i % KINDS.length] ?? 'HELP';
+    events.push(
+      new Event({
+        transactionId: `t${i}`,
+        eventId: i + 1,
+        eventTitle: `Event ${i}`,
+        eventSource: `SCO ${(i * 7919) % LANES}`,
+        status: 'OPEN',
+        processed: false,
+        storeId: '98',
+        eventKey: key,
+        key: matchEventKey(key),
+        data: null,
+        creationDate: String(1_700_000_000 + ((i * 104729) % 100_000)),
+      }),
+    );
+  }
+  return events;
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+function benchGrouping(): void {
+  const state = EventManagerState.initial().copyWith({ events: syntheticEvents() });
+  for (let i = 0; i < 50; i++) state.sortedEventGroups;
+  const times: number[] = [];
+  for (let i = 0; i < 200; i++) {
+    const t0 = performance.now();
+    const groups = state.sortedEventGroups;
+    times.push(performance.now() - t0);
+    if (groups.length !== LANES) throw new Error(`expected ${LANES} groups, got ${groups.length}`);
+  }
+  console.log(`sortedEventGroups, ${LANES * PER_LANE} events in ${LANES} lanes, same state again: median ${median(times).toFixed(3)} ms, max ${Math.max(...times).toFixed(3)} ms (goal ≤ 2 ms)`);
+  // After a poll every event is a new object, so nothing parsed before is reused.
+  const fresh: number[] = [];
+  for (let i = 0; i < 100; i++) {
+    const polled = EventManagerState.initial().copyWith({ events: syntheticEvents() });
+    const t0 = performance.now();
+    polled.sortedEventGroups;
+    fresh.push(performance.now() - t0);
+  }
+  console.log(`sortedEventGroups, ${LANES * PER_LANE} freshly polled events: median ${median(fresh).toFixed(3)} ms, max ${Math.max(...fresh).toFixed(3)} ms (goal ≤ 2 ms)`);
+}
+
+interface ProbeReading {
+  tileRenders: number;
+  listRenders: { start: number; committed: number; events: number }[];
+}
+
+async function benchBrowser(): Promise<void> {
+  const teardown = await globalSetup();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1', '--proxy-server=http://127.0.0.1:9', '--disable-quic'],
+  });
+  const api = await playwrightRequest.newContext();
+  try {
+    const lanes = new Lanes(api, '4242');
+    for (let lane = 0; lane < LANES; lane++) {
+      await Promise.all(
+        Array.from({ length: PER_LANE }, (_, i) =>
+          lanes.raise({ lane: `SCO ${lane}`, key: KINDS[(lane + i) % KINDS.length] ?? 'HELP', title: `Event ${lane}/${i}`, creationDate: String(1_700_000_000 + lane * 37 + i * 1000) }),
+        ),
+      );
+    }
+    const renders: number[] = [];
+    const slowestFrames: number[] = [];
+    const completions: number[] = [];
+    let equalPollTileRenders = -1;
+    for (let round = 0; round < 3; round++) {
+      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      await context.addInitScript(() => {
+        (globalThis as Record<string, unknown>).__attendantRenderProbe = { tileRenders: 0, listRenders: [] };
+      });
+      const page = await context.newPage();
+      const app = new AttendantApp(page);
+      await app.provision(lanes.storeNo);
+      await page.locator('[data-testid="event-list"][data-complete="true"]').waitFor({ timeout: 30_000 });
+      const reading = await page.evaluate(() => (globalThis as Record<string, unknown>).__attendantRenderProbe as ProbeReading);
+      const full = reading.listRenders.filter((r) => r.events === LANES * PER_LANE);
+      const firstFrame = full[0];
+      const last = full[full.length - 1];
+      if (firstFrame && last) {
+        renders.push(firstFrame.committed - firstFrame.start);
+        slowestFrames.push(Math.max(...full.map((r) => r.committed - r.start)));
+        completions.push(last.committed - firstFrame.start);
+      }
+      if (round === 0) {
+        await page.evaluate(() => {
+          ((globalThis as Record<string, unknown>).__attendantRenderProbe as ProbeReading).tileRenders = 0;
+        });
+        // Two more polls deliver the same list.
+        await page.waitForTimeout(11_000);
+        equalPollTileRenders = await page.evaluate(() => ((globalThis as Record<string, unknown>).__attendantRenderProbe as ProbeReading).tileRenders);
+      }
+      await context.close();
+    }
+    const list = (values: number[]): string => values.map((v) => v.toFixed(1)).join(', ');
+    console.log(`Chromium, ${LANES * PER_LANE} events in ${LANES} lanes after one poll, first frame (render to commit): ${list(renders)} ms; median ${median(renders).toFixed(1)} ms (goal ≤ 16 ms)`);
+    console.log(`Chromium, slowest single frame while the rest of the tiles are added: ${list(slowestFrames)} ms`);
+    console.log(`Chromium, until all ${LANES} tiles are on the page: ${list(completions)} ms`);
+    console.log(`Chromium, tile renders caused by two polls with an equal list: ${equalPollTileRenders} (goal 0)`);
+  } finally {
+    await api.dispose();
+    await browser.close();
+    await teardown();
+  }
+}
+
+export async function run(): Promise<void> {
+  benchGrouping();
+  await benchBrowser();
+}
