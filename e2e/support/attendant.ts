@@ -1,6 +1,9 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
-export const APP_URL = process.env.E2E_APP_URL ?? 'http://localhost:4173/';
+/** Set by the global set-up once the app is served; read late so scripts can start it first. */
+export function appUrl(): string {
+  return process.env.E2E_APP_URL ?? 'http://localhost:4173/';
+}
 
 export interface RaisedEvent {
   event_id: number;
@@ -26,7 +29,7 @@ export class Lanes {
   ) {}
 
   private url(path: string): string {
-    return new URL(`sim/admin/${path}`, APP_URL).toString();
+    return new URL(`sim/admin/${path}`, appUrl()).toString();
   }
 
   async raise(options: RaiseOptions): Promise<RaisedEvent> {
@@ -67,8 +70,8 @@ export class AttendantApp {
   /** Writes the settings into the app's own settings store, then starts the app. */
   async provision(storeNo: string, language: 'de' | 'en' = 'en'): Promise<void> {
     // A page of the app's origin that does not start the app, so nothing writes meanwhile.
-    await this.page.goto(new URL('icon.svg', APP_URL).toString());
-    const origin = new URL(APP_URL).origin;
+    await this.page.goto(new URL('icon.svg', appUrl()).toString());
+    const origin = new URL(appUrl()).origin;
     const settings: Record<string, string> = {
       LanguageCode: language,
       StoreNo: storeNo,
@@ -97,7 +100,7 @@ export class AttendantApp {
       },
       { db: SETTINGS_DB, settings },
     );
-    await this.page.goto(APP_URL);
+    await this.page.goto(appUrl());
     await expect(this.appBar).toBeVisible();
   }
 
