@@ -1,4 +1,6 @@
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SettingsKeys, SettingsStore } from '../../src/common/services/settings_store';
 import { FilePreferences } from '../../src/platform/node/file_preferences';
@@ -33,6 +35,25 @@ describe('SettingsStore', () => {
     expect(store.getString(SettingsKeys.foregroundHeartbeat)).toBe('2025-01-01T10:00:00');
   });
 
+  it('keeps every entry when two contexts write the same file at once', async () => {
+    const env = installTestPlatform();
+    const file = (env.platform.preferences as FilePreferences).path;
+    // Each context has its own backend over the one file.
+    const page = new FilePreferences(file);
+    const task = new FilePreferences(file);
+    const writes: Promise<void>[] = [];
+    for (let i = 0; i < 20; i++) {
+      writes.push(page.write(`page_${i}`, String(i)));
+      writes.push(task.write(`task_${i}`, [String(i)]));
+    }
+    const outcomes = await Promise.allSettled(writes);
+    expect(outcomes.filter((o) => o.status === 'rejected')).toEqual([]);
+    const persisted = await page.readAll();
+    expect(persisted.size).toBe(40);
+    expect(persisted.get('page_19')).toBe('19');
+    expect(persisted.get('task_19')).toEqual(['19']);
+  });
+
   it('keeps the order of rapid writes and removes keys', async () => {
     const env = installTestPlatform();
     const store = await SettingsStore.open();
@@ -44,11 +65,67 @@ describe('SettingsStore', () => {
     expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual({ StoreNo: '49' });
   });
 
+  it('keeps a write made while a reload is still reading', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'attendant-test-')), 'settings.json');
+    const backend = new FilePreferences(file);
+    await backend.write(SettingsKeys.storeNo, '11');
+    await backend.write(SettingsKeys.languageCode, 'de');
+    let readStarted!: () => void;
+    const reading = new Promise<void>((resolve) => (readStarted = resolve));
+    let releaseRead: (() => void) | null = null;
+    // A slow storage read: the snapshot is taken first, handed over later.
+    const slow = {
+      readAll: async () => {
+        const snapshot = await backend.readAll();
+        if (releaseRead === null) return snapshot;
+        readStarted();
+        await new Promise<void>((resolve) => (releaseRead = resolve));
+        return snapshot;
+      },
+      write: (key: string, value: string | boolean | readonly string[]) => backend.write(key, value),
+      remove: (key: string) => backend.remove(key),
+    };
+    installTestPlatform({ preferences: slow });
+    const store = await SettingsStore.open();
+    releaseRead = () => undefined;
+    const reloaded = store.reload();
+    await reading;
+    const writes = [store.setString(SettingsKeys.storeNo, '98'), store.remove(SettingsKeys.languageCode)];
+    releaseRead();
+    await reloaded;
+    await Promise.all(writes);
+    expect(store.getString(SettingsKeys.storeNo)).toBe('98');
+    expect(store.containsKey(SettingsKeys.languageCode)).toBe(false);
+  });
+
   it('answers null for a value of another type', async () => {
     installTestPlatform();
     const store = await SettingsStore.open();
     await store.setBool(SettingsKeys.storeNo, true);
     expect(store.getString(SettingsKeys.storeNo)).toBeNull();
     expect(store.getStringList(SettingsKeys.storeNo)).toBeNull();
+  });
+
+  it('keeps a write made while a reload is reading', async () => {
+    const env = installTestPlatform();
+    const store = await SettingsStore.open();
+    await store.setString(SettingsKeys.storeNo, '1');
+    const backend = env.platform.preferences;
+    const readAll = backend.readAll.bind(backend);
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    backend.readAll = async () => {
+      const values = await readAll();
+      await gate;
+      return values;
+    };
+    const reloading = store.reload();
+    await new Promise((r) => setTimeout(r, 20));
+    const write = store.setString(SettingsKeys.foregroundHeartbeat, 'now');
+    const removal = store.remove(SettingsKeys.storeNo);
+    release();
+    await Promise.all([reloading, write, removal]);
+    expect(store.getString(SettingsKeys.foregroundHeartbeat)).toBe('now');
+    expect(store.getString(SettingsKeys.storeNo)).toBeNull();
   });
 });

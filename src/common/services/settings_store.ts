@@ -39,6 +39,10 @@ export class SettingsStore {
   private static instance: Promise<SettingsStore> | null = null;
   private values = new Map<string, StoredValue>();
   private pendingWrites: Promise<void> = Promise.resolve();
+  /** Writes made while a reload reads; applied over what it read so they are not lost. */
+  private readonly reloadOverlays = new Set<Map<string, StoredValue | null>>();
+  /** Changes made while a reload reads; undefined marks a removal. */
+  private readonly changedDuringReload = new Set<Map<string, StoredValue | undefined>>();
 
   private constructor() {}
 
@@ -63,8 +67,20 @@ export class SettingsStore {
   }
 
   async reload(): Promise<void> {
-    await this.pendingWrites;
-    this.values = await platform().preferences.readAll();
+    const changed = new Map<string, StoredValue | undefined>();
+    this.changedDuringReload.add(changed);
+    try {
+      await this.pendingWrites;
+      const loaded = await platform().preferences.readAll();
+      // The read may predate a write made meanwhile; that write is the newer value.
+      for (const [key, value] of changed) {
+        if (value === undefined) loaded.delete(key);
+        else loaded.set(key, value);
+      }
+      this.values = loaded;
+    } finally {
+      this.changedDuringReload.delete(changed);
+    }
   }
 
   getString(key: string): string | null {
@@ -100,11 +116,15 @@ export class SettingsStore {
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
+    for (const overlay of this.reloadOverlays) overlay.set(key, null);
+    for (const changed of this.changedDuringReload) changed.set(key, undefined);
     return this.enqueue(() => platform().preferences.remove(key));
   }
 
   private write(key: string, value: StoredValue): Promise<void> {
     this.values.set(key, value);
+    for (const overlay of this.reloadOverlays) overlay.set(key, value);
+    for (const changed of this.changedDuringReload) changed.set(key, value);
     return this.enqueue(() => platform().preferences.write(key, value));
   }
 
