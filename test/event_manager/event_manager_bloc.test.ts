@@ -349,6 +349,19 @@ describe('EventManagerBloc derived views', () => {
     expect(ids(state.events)).toEqual([1, 2, 3, 4, 5, 6]);
   });
 
+  it('orders fractional creation seconds as numbers', () => {
+    const events = [
+      event({ id: 1, lane: 'SCO 1', created: '1766183413.100' }),
+      event({ id: 2, lane: 'SCO 1', created: '1766183600.250' }),
+      event({ id: 3, lane: 'SCO 2', created: '1766183500' }),
+    ];
+    const state = EventManagerState.initial().copyWith({ events });
+    expect(state.sortedEventGroups.map((g) => [g.lane, ids(g.events)])).toEqual([
+      ['SCO 1', [2, 1]],
+      ['SCO 2', [3]],
+    ]);
+  });
+
   it('compares states by value, lists and sets element by element', () => {
     const a = EventManagerState.initial().copyWith({ events: [event({ id: 1 })], pendingDeletionIds: new Set([1, 2]) });
     const b = EventManagerState.initial().copyWith({ events: [event({ id: 1 })], pendingDeletionIds: new Set([2, 1]) });

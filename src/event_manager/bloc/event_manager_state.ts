@@ -36,15 +36,18 @@ function sameEvent(a: Event | null, b: Event | null): boolean {
 // Events are immutable, so their parsed creation time can be kept; sorting reads it many times.
 const secondsOf = new WeakMap<Event, number>();
 
-/** Decimal seconds of an event's creation; none or not a number counts as 0. */
+/**
+ * Decimal seconds of an event's creation; none or not a number counts as 0. Fractions count too:
+ * reading only whole numbers would put every event with fractional seconds at 0 and break the order.
+ */
 export function creationSeconds(event: Event): number {
   const cached = secondsOf.get(event);
   if (cached !== undefined) return cached;
   const text = event.creationDate;
   let value = 0;
-  if (text !== null && /^\s*[+-]?\d+\s*$/.test(text)) {
-    const parsed = Number.parseInt(text, 10);
-    value = Number.isSafeInteger(parsed) ? parsed : 0;
+  if (text !== null && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) {
+    const parsed = Number(text);
+    value = Number.isFinite(parsed) ? parsed : 0;
   }
   secondsOf.set(event, value);
   return value;
