@@ -70,16 +70,19 @@ describe('SettingsStore', () => {
     const backend = new FilePreferences(file);
     await backend.write(SettingsKeys.storeNo, '11');
     await backend.write(SettingsKeys.languageCode, 'de');
+    let slowRead = false;
     let readStarted!: () => void;
+    let releaseRead!: () => void;
     const reading = new Promise<void>((resolve) => (readStarted = resolve));
-    let releaseRead: (() => void) | null = null;
-    // A slow storage read: the snapshot is taken first, handed over later.
+    const released = new Promise<void>((resolve) => (releaseRead = resolve));
+    // A slow storage read: the snapshot is taken first and handed over later.
     const slow = {
       readAll: async () => {
         const snapshot = await backend.readAll();
-        if (releaseRead === null) return snapshot;
-        readStarted();
-        await new Promise<void>((resolve) => (releaseRead = resolve));
+        if (slowRead) {
+          readStarted();
+          await released;
+        }
         return snapshot;
       },
       write: (key: string, value: string | boolean | readonly string[]) => backend.write(key, value),
@@ -87,7 +90,7 @@ describe('SettingsStore', () => {
     };
     installTestPlatform({ preferences: slow });
     const store = await SettingsStore.open();
-    releaseRead = () => undefined;
+    slowRead = true;
     const reloaded = store.reload();
     await reading;
     const writes = [store.setString(SettingsKeys.storeNo, '98'), store.remove(SettingsKeys.languageCode)];

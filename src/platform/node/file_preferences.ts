@@ -1,14 +1,21 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { randomUUID } from 'node:crypto';
+import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { PreferencesBackend, StoredValue } from '../ports';
 
 function isStoredValue(value: unknown): value is StoredValue {
   return typeof value === 'string' || typeof value === 'boolean' || (Array.isArray(value) && value.every((v) => typeof v === 'string'));
 }
 
+/** A lock older than this was left by a writer that died; a rewrite takes milliseconds. */
+const STALE_LOCK_MS = 5_000;
+
 /**
  * Preferences in one JSON file. Every write rewrites the file through a temporary file and a
  * rename, serialised, so a crash leaves either the old or the new content, never a torn file.
+ * Both execution contexts write the same file, so each read-modify-write holds a lock file:
+ * without it one context's rewrite drops the entry the other has just written.
  */
 export class FilePreferences implements PreferencesBackend {
   private queue: Promise<void> = Promise.resolve();
@@ -46,15 +53,40 @@ export class FilePreferences implements PreferencesBackend {
 
   private update(change: (entries: Map<string, StoredValue>) => void): Promise<void> {
     const run = async (): Promise<void> => {
-      const entries = await this.readFile();
-      change(entries);
       await mkdir(dirname(this.path), { recursive: true });
-      const temp = `${this.path}.${process.pid}.${Date.now()}.tmp`;
-      await writeFile(temp, JSON.stringify(Object.fromEntries(entries)), 'utf8');
-      await rename(temp, this.path);
+      await this.withLock(async () => {
+        const entries = await this.readFile();
+        change(entries);
+        const temp = `${this.path}.${randomUUID()}.tmp`;
+        await writeFile(temp, JSON.stringify(Object.fromEntries(entries)), 'utf8');
+        await rename(temp, this.path);
+      });
     };
     const next = this.queue.then(run);
     this.queue = next.catch(() => undefined);
     return next;
+  }
+
+  private async withLock(work: () => Promise<void>): Promise<void> {
+    const lock = `${this.path}.lock`;
+    for (;;) {
+      try {
+        await (await open(lock, 'wx')).close();
+        break;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+      try {
+        if (Date.now() - (await stat(lock)).mtimeMs > STALE_LOCK_MS) await rm(lock, { force: true });
+      } catch {
+        // Released between the attempt and the look: try again.
+      }
+      await sleep(2);
+    }
+    try {
+      await work();
+    } finally {
+      await rm(lock, { force: true });
+    }
   }
 }
