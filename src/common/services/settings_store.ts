@@ -39,8 +39,6 @@ export class SettingsStore {
   private static instance: Promise<SettingsStore> | null = null;
   private values = new Map<string, StoredValue>();
   private pendingWrites: Promise<void> = Promise.resolve();
-  /** Writes made while a reload reads; applied over what it read so they are not lost. */
-  private readonly reloadOverlays = new Set<Map<string, StoredValue | null>>();
   /** Changes made while a reload reads; undefined marks a removal. */
   private readonly changedDuringReload = new Set<Map<string, StoredValue | undefined>>();
 
@@ -116,14 +114,12 @@ export class SettingsStore {
 
   remove(key: string): Promise<void> {
     this.values.delete(key);
-    for (const overlay of this.reloadOverlays) overlay.set(key, null);
     for (const changed of this.changedDuringReload) changed.set(key, undefined);
     return this.enqueue(() => platform().preferences.remove(key));
   }
 
   private write(key: string, value: StoredValue): Promise<void> {
     this.values.set(key, value);
-    for (const overlay of this.reloadOverlays) overlay.set(key, value);
     for (const changed of this.changedDuringReload) changed.set(key, value);
     return this.enqueue(() => platform().preferences.write(key, value));
   }
