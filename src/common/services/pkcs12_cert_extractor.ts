@@ -2,7 +2,8 @@ import { cbc } from '@noble/ciphers/aes.js';
 import { sha1 } from '@noble/hashes/legacy.js';
 import { pbkdf2 } from '@noble/hashes/pbkdf2.js';
 import { sha224, sha256, sha384, sha512 } from '@noble/hashes/sha2.js';
-import forge from 'node-forge';
+import type * as Forge from 'node-forge';
+import { forge } from './legacy_cipher_primitives';
 import { Logger, errorText } from '../logging/logger';
 import {
   childrenOf,
@@ -267,7 +268,7 @@ export abstract class Pkcs12CertExtractor {
 
 function legacyCbcDecrypt(scheme: LegacyScheme, key: Uint8Array, iv: Uint8Array, data: Uint8Array): Uint8Array {
   if (data.length === 0 || data.length % 8 !== 0) throw new Error('CBC data is not a whole number of blocks');
-  let cipher: { update(input: forge.util.ByteBuffer): void; finish(pad?: () => boolean): boolean; output: forge.util.ByteBuffer };
+  let cipher: { update(input: Forge.util.ByteBuffer): void; finish(pad?: () => boolean): boolean; output: Forge.util.ByteBuffer };
   if (scheme.rc2Bits !== undefined) {
     const rc2 = forge.rc2.createDecryptionCipher(forge.util.createBuffer(toBinary(key)), scheme.rc2Bits);
     rc2.start(forge.util.createBuffer(toBinary(iv)));
