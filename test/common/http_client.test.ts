@@ -54,4 +54,29 @@ describe('HTTP client', () => {
       await service.close();
     }
   });
+
+  it('fails a body that stalls after the head instead of hanging the caller', async () => {
+    const { createServer: createHttpsServer } = await import('node:https');
+    const { createEphemeralPki } = await import('../../simulator/core/pki');
+    const pki = await createEphemeralPki();
+    const stalling = createHttpsServer({ key: pki.serverKeyPem, cert: pki.serverCertPem }, (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('[{"event_id":');
+    });
+    stalling.on('connection', (socket: Socket) => sockets.push(socket));
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    const address = stalling.address();
+    if (address === null || typeof address === 'string') throw new Error('no port');
+    try {
+      const env = installTestPlatform();
+      env.platform.http.tls.setTrustedCertificatesBytes(new TextEncoder().encode(pki.caCertPem));
+      const response = await sendJsonRequest({ method: 'GET', url: new URL(`https://127.0.0.1:${address.port}/events`) });
+      const started = Date.now();
+      await expect(response.bytes()).rejects.toBeInstanceOf(TimeoutError);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(9_900);
+    } finally {
+      for (const s of sockets) s.destroy();
+      await new Promise<void>((resolve) => stalling.close(() => resolve()));
+    }
+  }, 30_000);
 });

@@ -9,7 +9,10 @@ class NodeHttpResponse implements HttpResponse {
   readonly statusText: string;
   readonly headers: Record<string, string>;
 
-  constructor(private readonly message: IncomingMessage) {
+  constructor(
+    private readonly message: IncomingMessage,
+    private readonly bodyIdleTimeoutMs: number,
+  ) {
     this.status = message.statusCode ?? 0;
     this.statusText = message.statusMessage ?? '';
     this.headers = {};
@@ -18,16 +21,34 @@ class NodeHttpResponse implements HttpResponse {
     }
   }
 
+  /** A body that stops arriving for the idle limit fails, so a stalled peer cannot hang its caller. */
   bytes(): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
       const chunks: Buffer[] = [];
-      this.message.on('data', (chunk: Buffer) => chunks.push(chunk));
+      let idle: NodeJS.Timeout | undefined;
+      const arm = (): void => {
+        clearTimeout(idle);
+        idle = setTimeout(() => {
+          reject(new TimeoutError(`Body stalled for ${this.bodyIdleTimeoutMs} ms`));
+          this.message.destroy();
+        }, this.bodyIdleTimeoutMs);
+      };
+      const fail = (error: Error): void => {
+        clearTimeout(idle);
+        reject(error);
+      };
+      arm();
+      this.message.on('data', (chunk: Buffer) => {
+        chunks.push(chunk);
+        arm();
+      });
       this.message.on('end', () => {
+        clearTimeout(idle);
         if (this.message.complete) resolve(new Uint8Array(Buffer.concat(chunks)));
         else reject(new Error('Connection closed before the whole body was received'));
       });
-      this.message.on('aborted', () => reject(new Error('Connection closed before the whole body was received')));
-      this.message.on('error', reject);
+      this.message.on('aborted', () => fail(new Error('Connection closed before the whole body was received')));
+      this.message.on('error', fail);
     });
   }
 
@@ -90,7 +111,7 @@ export class NodeHttpTransport implements HttpTransport {
           return;
         }
         settled = true;
-        resolve(new NodeHttpResponse(message));
+        resolve(new NodeHttpResponse(message, request.responseTimeoutMs));
       });
       req.on('error', (error) => fail(error));
       req.end(request.body);

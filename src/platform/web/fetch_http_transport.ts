@@ -25,7 +25,10 @@ class FetchResponse implements HttpResponse {
   readonly statusText: string;
   readonly headers: Record<string, string> = {};
 
-  constructor(private readonly response: Response) {
+  constructor(
+    private readonly response: Response,
+    private readonly bodyIdleTimeoutMs: number,
+  ) {
     this.status = response.status;
     this.statusText = response.statusText;
     response.headers.forEach((value, key) => {
@@ -33,8 +36,37 @@ class FetchResponse implements HttpResponse {
     });
   }
 
+  /** A body that stops arriving for the idle limit fails, so a stalled peer cannot hang its caller. */
   async bytes(): Promise<Uint8Array> {
-    return new Uint8Array(await this.response.arrayBuffer());
+    const reader = this.response.body?.getReader();
+    if (!reader) return new Uint8Array(0);
+    const chunks: Uint8Array[] = [];
+    let length = 0;
+    for (;;) {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const stalled = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new TimeoutError(`Body stalled for ${this.bodyIdleTimeoutMs} ms`)), this.bodyIdleTimeoutMs);
+      });
+      let chunk: ReadableStreamReadResult<Uint8Array>;
+      try {
+        chunk = await Promise.race([reader.read(), stalled]);
+      } catch (error) {
+        void reader.cancel().catch(() => undefined);
+        throw error;
+      } finally {
+        clearTimeout(timer);
+      }
+      if (chunk.done) break;
+      chunks.push(chunk.value);
+      length += chunk.value.length;
+    }
+    const out = new Uint8Array(length);
+    let offset = 0;
+    for (const c of chunks) {
+      out.set(c, offset);
+      offset += c.length;
+    }
+    return out;
   }
 
   discard(): void {
@@ -66,7 +98,7 @@ export class FetchHttpTransport implements HttpTransport {
         credentials: 'include',
         redirect: 'follow',
       });
-      return new FetchResponse(response);
+      return new FetchResponse(response, request.responseTimeoutMs);
     } catch (error) {
       if (timedOut) throw new TimeoutError(`No response within ${limit} ms: ${request.url.host}`);
       if (request.signal?.aborted) throw new Error('Request aborted');

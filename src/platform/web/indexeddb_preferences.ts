@@ -14,12 +14,30 @@ function isStoredValue(value: unknown): value is StoredValue {
 export class IndexedDbPreferences implements PreferencesBackend {
   private db: Promise<IDBPDatabase> | null = null;
 
+  /** A failed open or a connection the browser closed is forgotten, so the next call opens anew. */
   private open(): Promise<IDBPDatabase> {
-    this.db ??= openDB(SETTINGS_DB_NAME, SETTINGS_DB_VERSION, {
-      upgrade(db) {
-        if (!db.objectStoreNames.contains(SETTINGS_STORE_NAME)) db.createObjectStore(SETTINGS_STORE_NAME);
-      },
-    });
+    if (!this.db) {
+      const opening = openDB(SETTINGS_DB_NAME, SETTINGS_DB_VERSION, {
+        upgrade(db) {
+          if (!db.objectStoreNames.contains(SETTINGS_STORE_NAME)) db.createObjectStore(SETTINGS_STORE_NAME);
+        },
+        terminated: () => {
+          if (this.db === opening) this.db = null;
+        },
+      });
+      this.db = opening;
+      opening
+        .then((db) => {
+          // Another context upgrading the schema asks open connections to close.
+          db.addEventListener('versionchange', () => {
+            db.close();
+            if (this.db === opening) this.db = null;
+          });
+        })
+        .catch(() => {
+          if (this.db === opening) this.db = null;
+        });
+    }
     return this.db;
   }
 
