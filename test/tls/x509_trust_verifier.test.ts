@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { X509TrustVerifier, _ParsedCertificate } from '../../src/common/services/x509_trust_verifier';
 import { corpusFiles } from '../support/corpora';
 import { installTestPlatform, type TestEnv } from '../support/node_env';
-import { certDer, fixture, hex } from './cert_fixtures';
+import { certDer, fixture } from './cert_fixtures';
 
 let env: TestEnv;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { v4 as uuidv4 } from 'uuid';
 import { TimeoutError } from '../../platform/errors';
 import type { HttpResponse } from '../../platform/ports';
-import { decodeUtf8Strict } from '../logic/json_reader';
+import { JsonFormatError, decodeUtf8Strict, isJsonObject, parseJson } from '../logic/json_reader';
 import { CONNECTION_TIMEOUT_MS, createHttpClient } from './http_client';
 
 /** Limit of every health probe, up to the response head. */
@@ -61,4 +61,11 @@ export async function sendJsonRequest(request: JsonRequest): Promise<HttpRespons
 /** The whole body as strict UTF-8 text. */
 export async function readBodyText(response: HttpResponse): Promise<string> {
   return decodeUtf8Strict(await response.bytes());
+}
+
+/** A 200 health answer: whether its member "status" is "UP"; fails when the body is not a JSON object. */
+export async function healthStatusIsUp(response: HttpResponse): Promise<boolean> {
+  const decoded = parseJson(await readBodyText(response));
+  if (!isJsonObject(decoded)) throw new JsonFormatError('Health answer is not an object');
+  return decoded['status'] === 'UP';
 }

@@ -11,7 +11,6 @@ import {
   firstInside,
   integerValue,
   isInteger,
-  isOid,
   isSequence,
   octetStringValue,
   oidText,

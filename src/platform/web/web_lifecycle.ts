@@ -8,7 +8,7 @@ export class WebLifecycle implements AppLifecycle {
   private state: AppLifecycleState;
   private readonly listeners = new Set<(state: AppLifecycleState) => void>();
 
-  constructor(private readonly doc: Document = document, private readonly win: Window = window) {
+  constructor(private readonly doc: Document = document, win: Window = window) {
     this.state = this.derive();
     const update = (): void => this.set(this.derive());
     doc.addEventListener('visibilitychange', update);

@@ -1,7 +1,7 @@
 import { AppConfig } from '../../../app_config';
 import { JsonFormatError, isJsonObject, parseJson, type JsonValue } from '../../../common/logic/json_reader';
 import { Logger, errorText } from '../../../common/logging/logger';
-import { HEALTH_PROBE_TIMEOUT_MS, newRequestId, readBodyText, sendJsonRequest } from '../../../common/services/json_request';
+import { HEALTH_PROBE_TIMEOUT_MS, healthStatusIsUp, newRequestId, readBodyText, sendJsonRequest } from '../../../common/services/json_request';
 import { SettingsKeys, SettingsStore } from '../../../common/services/settings_store';
 import type { HttpResponse } from '../../../platform/ports';
 import { QvEvent } from './qv_event';
@@ -100,11 +100,7 @@ export class QvEventApiClient {
   async checkHealth(): Promise<boolean> {
     try {
       const response = await this.sendJsonRequestToServer(newRequestId(), 'GET', this.url('/q/health'), HEALTH_PROBE_TIMEOUT_MS);
-      if (response.status === 200) {
-        const decoded = parseJson(await readBodyText(response));
-        if (!isJsonObject(decoded)) throw new JsonFormatError('Health answer is not an object');
-        return decoded['status'] === 'UP';
-      }
+      if (response.status === 200) return await healthStatusIsUp(response);
       response.discard();
     } catch (error) {
       this.logger.warning(`Event Service /q/health check failed: ${errorText(error)}`);

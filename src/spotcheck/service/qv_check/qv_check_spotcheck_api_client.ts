@@ -1,6 +1,6 @@
-import { isJsonObject, parseJson, JsonFormatError, type JsonValue } from '../../../common/logic/json_reader';
+import { isJsonObject, parseJson, type JsonValue } from '../../../common/logic/json_reader';
 import { Logger, errorText } from '../../../common/logging/logger';
-import { HEALTH_PROBE_TIMEOUT_MS, readBodyText, sendJsonRequest } from '../../../common/services/json_request';
+import { HEALTH_PROBE_TIMEOUT_MS, healthStatusIsUp, readBodyText, sendJsonRequest } from '../../../common/services/json_request';
 import { SettingsKeys, SettingsStore } from '../../../common/services/settings_store';
 import type { HttpResponse } from '../../../platform/ports';
 import { HttpMethod } from './http_method';
@@ -60,11 +60,7 @@ export class QvCheckSpotcheckApiClient {
   async checkHealth(): Promise<boolean> {
     try {
       const response = await this.sendJsonRequestToServer(HttpMethod.GET, `${this.getCheckApiBaseUrl()}/q/health`, undefined, HEALTH_PROBE_TIMEOUT_MS);
-      if (response.status === 200) {
-        const decoded = parseJson(await readBodyText(response));
-        if (!isJsonObject(decoded)) throw new JsonFormatError('Health answer is not an object');
-        return decoded['status'] === 'UP';
-      }
+      if (response.status === 200) return await healthStatusIsUp(response);
       response.discard();
     } catch (error) {
       this.logger.warning(`Check Service /q/health check failed: ${errorText(error)}`);
