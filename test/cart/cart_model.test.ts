@@ -89,6 +89,13 @@ describe('position equality', () => {
     expect(new ShoppingCartPosition(base).equals(article)).toBe(false);
   });
 
+  it('counts the promotions of an article by their elements, so none and an empty list are equal', () => {
+    const promotion = new ShoppingCartPromotion('3 für 2', '0.99');
+    const none = new ShoppingCartPositionArticle({ ...base, itemId: '1' });
+    expect(none.equals(none.copyWith({ promotions: [] }))).toBe(true);
+    expect(none.equals(none.copyWith({ promotions: [promotion], hasPromotions: false }))).toBe(false);
+  });
+
   it('copies an article with a new quantity and leaves the original alone', () => {
     const article = new ShoppingCartPositionArticle({ ...base, mainPositionNumber: 1, itemId: '1' });
     const copy = article.copyWith({ quantity: 0 });

@@ -1,4 +1,4 @@
-import { optionalListEquals } from '../../common/logic/list_util';
+import { listEquals } from '../../common/logic/list_util';
 import { patched } from '../service/veltaro/shared/record_support';
 import { ShoppingCartPosition, type ShoppingCartPositionInit } from './shopping_cart_position';
 import type { ShoppingCartPromotion } from './shopping_cart_promotion';
@@ -85,7 +85,8 @@ export class ShoppingCartPositionArticle extends ShoppingCartPosition {
       this.totalNormalPrice === other.totalNormalPrice &&
       this.hasPromotions === other.hasPromotions &&
       this.imageUrl === other.imageUrl &&
-      optionalListEquals(this.promotions, other.promotions) &&
+      // The promotions count by their elements only: none and an empty list are the same.
+      listEquals(this.promotions ?? [], other.promotions ?? []) &&
       super.equals(other)
     );
   }
