@@ -161,3 +161,41 @@ describe.skipIf(!hasOpenssl)('openssl cross-check', () => {
     expect(pemToDer(listing!).map(hex)).toEqual(pemToDer(fixtureText(`${name}.expected.pem`)).map(hex));
   });
 });
+
+describe('objects where an OCTET STRING is usual', () => {
+  const { asn1 } = forge;
+  type Node = forge.asn1.Asn1;
+  const binary = (bytes: Uint8Array): string => Buffer.from(bytes).toString('binary');
+  const oid = (dotted: string): Node => asn1.create(asn1.Class.UNIVERSAL, asn1.Type.OID, false, asn1.oidToDer(dotted).getBytes());
+  const seq = (...items: Node[]): Node => asn1.create(asn1.Class.UNIVERSAL, asn1.Type.SEQUENCE, true, items);
+  const explicit0 = (item: Node): Node => asn1.create(asn1.Class.CONTEXT_SPECIFIC, 0, true, [item]);
+  const octets = (bytes: string): Node => asn1.create(asn1.Class.UNIVERSAL, asn1.Type.OCTETSTRING, false, bytes);
+  const der = (node: Node): string => asn1.toDer(node).getBytes();
+  const certNode = (name: string): Node => asn1.fromDer(binary(certDer(name)));
+  const certBag = (value: Node): Node => seq(oid('1.2.840.113549.1.12.10.1.3'), explicit0(seq(oid('1.2.840.113549.1.9.22.1'), explicit0(value))));
+  const data = (inner: Node): Node => seq(oid('1.2.840.113549.1.7.1'), explicit0(inner));
+  const pfx = (...contentInfos: Node[]): Uint8Array => {
+    const version = asn1.create(asn1.Class.UNIVERSAL, asn1.Type.INTEGER, false, '\x03');
+    return new Uint8Array(Buffer.from(der(seq(version, data(octets(der(seq(...contentInfos)))))), 'binary'));
+  };
+  const root = certDer('test-only-root-ca.cert.pem');
+  const second = certDer('test-only-second-ca.cert.pem');
+  /** A certificate's content octets: its encoding without the SEQUENCE header. */
+  const inner = (bytes: Uint8Array): Uint8Array => bytes.subarray(bytes[1]! & 0x80 ? 2 + (bytes[1]! & 0x7f) : 2);
+
+  it.each([
+    [
+      'safe contents placed in [0] without an OCTET STRING: that part yields nothing, the next is read',
+      pfx(data(seq(certBag(certNode('test-only-second-ca.cert.pem')))), data(octets(der(seq(certBag(octets(binary(root)))))))),
+      [root],
+    ],
+    [
+      'a certificate value that is not an OCTET STRING: its content octets, then the next bag',
+      pfx(data(octets(der(seq(certBag(certNode('test-only-second-ca.cert.pem')), certBag(octets(binary(root)))))))),
+      [inner(second), root],
+    ],
+  ])('%s', (_, bytes, expected) => {
+    expect(extract(bytes, '')).toEqual(expected.map(hex));
+    expect(extractorLines()).toEqual([]);
+  });
+});

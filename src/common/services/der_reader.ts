@@ -91,6 +91,18 @@ export function octetStringValue(element: DerElement | undefined, what: string):
   return contentOctets(element);
 }
 
+/**
+ * The content octets of whatever object this is: an OCTET STRING's value (pieces joined), for any
+ * other object the bytes between its header and its end.
+ */
+export function anyContentOctets(element: DerElement): Uint8Array {
+  if (isUniversal(element, TAG_OCTET_STRING)) return contentOctets(element);
+  const encoding = element.valueBeforeDecodeView;
+  const start = element.idBlock.blockLength + element.lenBlock.blockLength;
+  const end = element.lenBlock.isIndefiniteForm ? encoding.length - 2 : encoding.length;
+  return encoding.subarray(start, Math.max(start, end));
+}
+
 /** The first object inside an explicit tag wrapper such as [0]. */
 export function firstInside(wrapper: DerElement | undefined, what: string): DerElement {
   if (wrapper === undefined) throw new Error(`${what} is missing`);

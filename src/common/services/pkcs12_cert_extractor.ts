@@ -6,6 +6,7 @@ import type * as Forge from 'node-forge';
 import { forge } from './legacy_cipher_primitives';
 import { Logger, errorText } from '../logging/logger';
 import {
+  anyContentOctets,
   childrenOf,
   contentOctets,
   firstInside,
@@ -112,7 +113,8 @@ export abstract class Pkcs12CertExtractor {
   static _contentInfoInnerBytes(contentInfo: DerElement): Uint8Array | null {
     const parts = childrenOf(contentInfo);
     if (parts.length < 2) return null;
-    return octetStringValue(firstInside(parts[1], 'Content'), 'Content');
+    // The inner object's type is not checked: a writer's odd wrapper spoils that part, not the walk.
+    return anyContentOctets(firstInside(parts[1], 'Content'));
   }
 
   static _collectCertsFromSafeContents(bytes: Uint8Array, out: Uint8Array[]): void {
@@ -123,7 +125,7 @@ export abstract class Pkcs12CertExtractor {
       if (parts.length < 2) continue;
       if (oidText(parts[0], 'Bag type') !== OID_CERT_BAG) continue;
       const certBag = sequenceChildren(firstInside(parts[1], 'Bag value'), 'Cert bag');
-      out.push(octetStringValue(firstInside(certBag[1], 'Certificate value'), 'Certificate value').slice());
+      out.push(anyContentOctets(firstInside(certBag[1], 'Certificate value')).slice());
     }
   }
 
