@@ -105,6 +105,23 @@ test('a spot check taken over is marked checked and opens its route; back shows 
   expect(await lanes.idsWith('finished')).not.toContain(check.event_id);
 });
 
+test('the event list beneath a taken-over spot check is left alone: an expanded group is still expanded on return', async ({ app, lanes }) => {
+  await lanes.raise({ lane: 'SCO 1', key: 'HELP', title: 'Older', creationDate: '100' });
+  await lanes.raise({ lane: 'SCO 1', key: 'HELP', title: 'Newer', creationDate: '200' });
+  await lanes.raise({ lane: 'SCO 2', key: 'CHECK', title: 'Stichprobe', creationDate: '50' });
+  await app.provision(lanes.storeNo);
+  await app.longPress(app.mainRow('SCO 1'));
+  await expect(app.group('SCO 1')).toHaveAttribute('data-expanded', 'true');
+  await app.tap(app.mainRow('SCO 2'));
+  await app.answer('Yes');
+  await expect.poll(() => app.topRoute()).toBe('/spot_check');
+  await app.page.goBack();
+  await expect.poll(() => app.topRoute()).toBe('/');
+  await expect(app.group('SCO 2')).toHaveCount(0);
+  await expect(app.group('SCO 1')).toHaveAttribute('data-expanded', 'true');
+  expect(await app.rowTitles('SCO 1')).toEqual(['Newer', 'Older']);
+});
+
 test('swiping a group deletes the whole group or only its newest event', async ({ app, lanes }) => {
   const group = [
     await lanes.raise({ lane: 'SCO 7', key: 'HELP', title: 'A', creationDate: '100' }),

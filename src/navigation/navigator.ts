@@ -81,10 +81,22 @@ export class Navigator {
     return chain.map((p, i) => this.entry(p, i === chain.length - 1 ? arg : undefined));
   }
 
-  /** Replaces all screens by the path's route and its parents; pushed screens left behind get no result. */
+  /**
+   * Replaces the screens by the path's route and its parents; pushed screens left behind get no
+   * result. Screens the new chain shares with the current one (same place, path and argument) stay
+   * as they are, so going to a child leaves the event list beneath it alone.
+   */
   go(path: string, arg?: unknown): void {
-    const next = this.chainEntries(path, arg);
-    const dropped = this.stack;
+    const chain = routeChain(path);
+    const next: StackEntry[] = [];
+    let sharing = true;
+    for (const [i, p] of chain.entries()) {
+      const a = i === chain.length - 1 ? arg : undefined;
+      const current = this.stack[i];
+      sharing = sharing && current !== undefined && current.path === p && current.arg === a && !current.complete;
+      next.push(sharing && current ? current : this.entry(p, a));
+    }
+    const dropped = this.stack.filter((entry) => !next.includes(entry));
     const before = this.stack.length;
     this.stack = next;
     this.syncHistory(before, next.length);

@@ -26,6 +26,30 @@ describe('Navigator', () => {
     expect(paths(nav)).toEqual(['/']);
   });
 
+  it('go keeps the screens the new chain shares with the current one and makes the others anew', async () => {
+    const nav = new Navigator(ROUTE_PATHS, new MemoryHistory());
+    const home = nav.top;
+    const event = { id: 1 };
+    nav.go('/spot_check', event);
+    const spotCheck = nav.top;
+    expect(nav.entries[0]).toBe(home);
+    nav.go('/spot_check', event);
+    expect(nav.entries).toEqual([home, spotCheck]);
+    nav.go('/spot_check', { id: 2 });
+    expect(nav.entries[0]).toBe(home);
+    expect(nav.top).not.toBe(spotCheck);
+    nav.go('/');
+    expect(nav.entries).toEqual([home]);
+    expect(nav.entries[0]).toBe(home);
+    // A pushed screen is never kept: it gets its result (none) and the path a new entry.
+    nav.go('/settings');
+    const settings = nav.top;
+    const pushed = nav.push('/spot_check_scan', []);
+    nav.go('/settings');
+    await expect(pushed).resolves.toBeUndefined();
+    expect(nav.entries).toEqual([home, settings]);
+  });
+
   it('push resolves with the result given to pop; a pushed screen dropped by go resolves with nothing', async () => {
     const nav = new Navigator(ROUTE_PATHS, new MemoryHistory());
     nav.go('/settings');
