@@ -18,7 +18,7 @@ import type { AppLifecycleState } from '../../src/platform/ports';
 import { installPlatform } from '../../src/platform/registry';
 import { startServiceFixture, type ServiceFixture } from '../support/service_fixture';
 import { emittedStates } from '../bloc/bloc_harness';
-import { event, failingWrites, startEventManager, until, type ManualScheduler } from './event_manager_support';
+import { ManualScheduler, event, failingWrites, startEventManager, until } from './event_manager_support';
 
 let fx: ServiceFixture;
 
@@ -130,6 +130,26 @@ describe('EventManagerBloc polling', () => {
     // The guard is cleared again: the next tick polls.
     await poll(bloc);
     expect(fx.event.received.matching('GET', '/events').length).toBe(listingsBefore + 2);
+  });
+
+  it('a first poll that fails unforeseen is reported and the timer still starts, so the next tick lists', async () => {
+    const help = await raise('SCO 1', 'HELP');
+    let failReads = true;
+    const inner = fx.env.platform.preferences;
+    installPlatform({
+      ...fx.env.platform,
+      preferences: { ...inner, readAll: () => (failReads ? Promise.reject(new Error('store unreadable')) : inner.readAll()), write: inner.write, remove: inner.remove },
+    });
+    const scheduler = new ManualScheduler();
+    await EventManagerBloc._resetForTests({ scheduler: scheduler.schedule });
+    const bloc = EventManagerBloc.instance();
+    await until(() => scheduler.running === 1);
+    expect(bloc.state.isLoading).toBe(true);
+    expect(fx.env.lines()).toContainEqual(expect.stringMatching(/^\[EventManagerBloc-SEVERE\] .*store unreadable/));
+    failReads = false;
+    scheduler.fire();
+    await until(() => !bloc.state.isLoading);
+    expect(ids(bloc.state.events)).toEqual([help.eventId]);
   });
 
   it('polls at each timer tick and reads the store number written by another context', async () => {

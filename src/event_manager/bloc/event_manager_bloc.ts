@@ -120,11 +120,16 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
     await this.openPrefs();
     await this._checkApiClient.ready.catch(() => undefined);
     if (!this._eventApiClient) this._eventApiClient = await QvEventApiClient.create();
-    await this.getEvents(null);
-    // A stop or another start while the first poll ran wins: never leave a timer running behind it.
-    if (generation !== this._pollingGeneration || this.isClosed) return;
-    this.cancelTimer();
-    this._pollTimer = EventManagerBloc.scheduler(POLL_INTERVAL_MS, (timer) => this.reportFailures(this.getEvents(timer)));
+    try {
+      await this.getEvents(null);
+    } finally {
+      // A failed first poll is still passed on, but must not leave the app without polling until
+      // the next resume. A stop or another start while it ran wins: no timer running behind it.
+      if (generation === this._pollingGeneration && !this.isClosed) {
+        this.cancelTimer();
+        this._pollTimer = EventManagerBloc.scheduler(POLL_INTERVAL_MS, (timer) => this.reportFailures(this.getEvents(timer)));
+      }
+    }
   }
 
   stopPolling(): void {
