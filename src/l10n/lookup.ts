@@ -38,8 +38,3 @@ export const _AppLocalizationsDelegate = {
     return false;
   },
 };
-
-/** English when the language is English, German otherwise. */
-export function localizationsForLanguage(languageCode: string): AppLocalizations {
-  return languageCodeOf(languageCode) === 'en' ? en : de;
-}

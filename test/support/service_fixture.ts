@@ -1,17 +1,9 @@
-import { createCheckService, CheckServiceState } from '../../simulator/check_service';
-import { startHttpsService, type RunningService } from '../../simulator/core/https_service';
-import { createEphemeralPki, type Pki } from '../../simulator/core/pki';
-import { createEventService, EventServiceState } from '../../simulator/event_service';
-import { SettingsKeys, SettingsStore } from '../../src/common/services/settings_store';
+import type { RunningService } from '../../simulator/core/https_service';
+import type { CheckServiceState } from '../../simulator/check_service';
+import type { EventServiceState } from '../../simulator/event_service';
+import { SettingsStore } from '../../src/common/services/settings_store';
 import { installTestPlatform, type TestEnv } from './node_env';
-
-let sharedPki: Promise<Pki> | null = null;
-
-/** One ephemeral CA for a whole test file: key generation is the slow part. */
-export function testPki(): Promise<Pki> {
-  sharedPki ??= createEphemeralPki();
-  return sharedPki;
-}
+import { startTestSubstitutes } from './substitutes';
 
 export interface ServiceFixture {
   env: TestEnv;
@@ -23,30 +15,19 @@ export interface ServiceFixture {
   close(): Promise<void>;
 }
 
-/** Event and check substitutes over HTTPS, a fresh app platform trusting their CA, settings pointing at them. */
+/** The substitutes over HTTPS and a fresh app platform that trusts them, with settings pointing at them. */
 export async function startServiceFixture(): Promise<ServiceFixture> {
-  const pki = await testPki();
-  const eventState = new EventServiceState();
-  const checkState = new CheckServiceState();
-  const [event, check] = await Promise.all([
-    startHttpsService(createEventService(eventState), { pki }),
-    startHttpsService(createCheckService(checkState), { pki }),
-  ]);
+  const substitutes = await startTestSubstitutes();
   const env = installTestPlatform();
-  env.platform.http.tls.setTrustedCertificatesBytes(new TextEncoder().encode(pki.caCertPem));
   const prefs = await SettingsStore.open();
-  await prefs.setString(SettingsKeys.eventServiceUrl, event.url);
-  await prefs.setString(SettingsKeys.checkServiceUrl, check.url);
-  await prefs.setString(SettingsKeys.storeNo, '98');
+  await substitutes.configureApp(prefs, env.platform);
   return {
     env,
     prefs,
-    eventState,
-    checkState,
-    event,
-    check,
-    close: async () => {
-      await Promise.all([event.close(), check.close()]);
-    },
+    eventState: substitutes.events,
+    checkState: substitutes.checks,
+    event: substitutes.event,
+    check: substitutes.check,
+    close: () => substitutes.stop(),
   };
 }

@@ -1,3 +1,4 @@
+import { decimalValue } from '../logic/decimal_util';
 import { SettingsKeys, SettingsStore } from './settings_store';
 
 function bcp47(localeName: string): string {
@@ -98,10 +99,8 @@ export class CurrencyFormatService {
   }
 
   formatFromString(text: string): string {
-    const trimmed = text.trim();
-    if (/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) {
-      return this.formatFromDouble(Number(trimmed));
-    }
+    const value = decimalValue(text);
+    if (value !== null) return this.formatFromDouble(value);
     return `${text.replace(/\./g, ',')} €`;
   }
 

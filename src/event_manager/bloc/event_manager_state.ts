@@ -1,3 +1,4 @@
+import { parseDecimal } from '../../common/logic/decimal_util';
 import { listEquals } from '../../common/logic/list_util';
 import type { Event } from '../data/model/event';
 
@@ -43,12 +44,7 @@ const secondsOf = new WeakMap<Event, number>();
 export function creationSeconds(event: Event): number {
   const cached = secondsOf.get(event);
   if (cached !== undefined) return cached;
-  const text = event.creationDate;
-  let value = 0;
-  if (text !== null && /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.test(text)) {
-    const parsed = Number(text);
-    value = Number.isFinite(parsed) ? parsed : 0;
-  }
+  const value = parseDecimal(event.creationDate) ?? 0;
   secondsOf.set(event, value);
   return value;
 }

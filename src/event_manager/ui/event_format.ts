@@ -1,3 +1,4 @@
+import { parseDecimal } from '../../common/logic/decimal_util';
 import type { Event } from '../data/model/event';
 
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -18,10 +19,9 @@ export class EventDateFormat {
 export function creationTimeText(event: Event, format: EventDateFormat): string | null {
   const text = event.creationDate;
   if (text === null) return format.format(new Date(0));
-  const trimmed = text.trim();
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
-  const millis = Number(trimmed) * 1000;
-  const date = new Date(millis);
+  const seconds = parseDecimal(text);
+  if (seconds === null) return null;
+  const date = new Date(seconds * 1000);
   return Number.isNaN(date.getTime()) ? null : format.format(date);
 }
 

@@ -1,13 +1,4 @@
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/u;
-
-/** A decimal text as a number (blanks around it allowed), or null when it is not one. */
-export function parseDecimal(text: string | null | undefined): number | null {
-  if (text === null || text === undefined) return null;
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return null;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : null;
-}
+export { parseDecimal } from '../../../../common/logic/decimal_util';
 
 /** The shortest plain decimal text (no exponent) that reads back to the same number. */
 export function shortestDecimalText(value: number): string {
