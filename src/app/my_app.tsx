@@ -7,11 +7,11 @@ import { Navigator } from '../navigation/navigator';
 import { BrowserHistoryAdapter, NavigatorView, type RouteBuilder } from '../navigation/navigator_view';
 import { MaterialTheme, appTheme } from '../theme';
 import { clampTextScale } from '../util';
-import { DialogHost } from './dialog_host';
-import { L10nContext } from './l10n_context';
+import { DialogHost } from '../common/ui/dialog_host';
+import { L10nContext } from '../common/ui/l10n_context';
 import { MyAppState } from './my_app_state';
 import { ROUTE_PATHS, buildRouteTable } from './routes';
-import { SnackBarHost } from './snack_bar_host';
+import { SnackBarHost } from '../common/ui/snack_bar_host';
 
 /** One per page: the first-showing steps run once even when React mounts the root twice. */
 let appState: MyAppState | null = null;

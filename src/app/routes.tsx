@@ -1,11 +1,16 @@
 import type { ReactNode } from 'react';
+import { AgeVerificationRoute } from '../age_verification/ui/age_verification_route';
 import type { EventManagerBloc } from '../event_manager/bloc/event_manager_bloc';
 import { EventManagerBlocContext } from '../event_manager/ui/event_manager_context';
 import { EventManagerScreen } from '../event_manager/ui/event_manager_screen';
+import { FullRescanRoute } from '../full_rescan/ui/full_rescan_route';
 import type { StackEntry } from '../navigation/navigator';
 import type { RouteBuilder } from '../navigation/navigator_view';
-import { PendingScreen } from './pending_screen';
-import { eventArgument, fullRescanArguments, scanArguments } from './route_arguments';
+import { eventArgument, fullRescanArguments, scanArguments } from '../navigation/route_arguments';
+import { QrConfigScannerRoute } from '../settings/ui/qr_config_scanner_route';
+import { SettingsRoute } from '../settings/ui/settings_route';
+import { BarcodeScannerRoute } from '../spotcheck/ui/barcode_scanner_route';
+import { SpotCheckRoute } from '../spotcheck/ui/spot_check_route';
 
 export const RoutePaths = {
   home: '/',
@@ -25,42 +30,21 @@ export interface RouteTableDeps {
   readonly changeLanguage: () => Promise<void>;
 }
 
-/** The route table: "/" and its six children. Arguments are checked when a route is built. */
+/**
+ * The route table: "/" and its six children. Arguments are checked when a route is built; each
+ * feature's screen lives in its own folder and gets its checked arguments.
+ */
 export function buildRouteTable(deps: RouteTableDeps): ReadonlyMap<string, RouteBuilder> {
   const withEventManager = (child: ReactNode): ReactNode => (
     <EventManagerBlocContext.Provider value={deps.eventManagerBloc}>{child}</EventManagerBlocContext.Provider>
   );
   return new Map<string, RouteBuilder>([
     [RoutePaths.home, () => withEventManager(<EventManagerScreen />)],
-    [
-      RoutePaths.spotCheck,
-      (entry: StackEntry) => {
-        eventArgument(entry.path, entry.arg);
-        return <PendingScreen route={entry.path} />;
-      },
-    ],
-    [
-      RoutePaths.ageVerification,
-      (entry: StackEntry) => {
-        eventArgument(entry.path, entry.arg);
-        return withEventManager(<PendingScreen route={entry.path} />);
-      },
-    ],
-    [
-      RoutePaths.spotCheckScan,
-      (entry: StackEntry) => {
-        scanArguments(entry.arg);
-        return <PendingScreen route={entry.path} />;
-      },
-    ],
-    [RoutePaths.settings, (entry: StackEntry) => withEventManager(<PendingScreen route={entry.path} />)],
-    [RoutePaths.qrConfigScan, (entry: StackEntry) => <PendingScreen route={entry.path} />],
-    [
-      RoutePaths.fullRescan,
-      (entry: StackEntry) => {
-        fullRescanArguments(entry.arg);
-        return <PendingScreen route={entry.path} />;
-      },
-    ],
+    [RoutePaths.spotCheck, (entry: StackEntry) => withEventManager(<SpotCheckRoute event={eventArgument(entry.path, entry.arg)} />)],
+    [RoutePaths.ageVerification, (entry: StackEntry) => withEventManager(<AgeVerificationRoute event={eventArgument(entry.path, entry.arg)} />)],
+    [RoutePaths.spotCheckScan, (entry: StackEntry) => <BarcodeScannerRoute args={scanArguments(entry.arg)} />],
+    [RoutePaths.settings, () => withEventManager(<SettingsRoute changeLanguage={deps.changeLanguage} />)],
+    [RoutePaths.qrConfigScan, () => <QrConfigScannerRoute />],
+    [RoutePaths.fullRescan, (entry: StackEntry) => withEventManager(<FullRescanRoute args={fullRescanArguments(entry.arg)} />)],
   ]);
 }

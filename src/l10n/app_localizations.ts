@@ -40,4 +40,28 @@ export interface AppLocalizations {
   readonly eventListDeleteGroup: string;
   readonly eventListDeleteEvent: string;
   readonly eventListSettings: string;
+
+  // Spot check screen and cart view.
+  // (end of spot check screen and cart view)
+
+  // Barcode scanner screen.
+  // (end of barcode scanner screen)
+
+  // Full rescan.
+  // (end of full rescan)
+
+  // Age verification.
+  // (end of age verification)
+
+  // Settings screen and QR provisioning.
+  // (end of settings screen and qr provisioning)
+
+  // Notifications and background task.
+  // (end of notifications and background task)
+
+  // Diagnostics.
+  // (end of diagnostics)
+
+  // App updates and shell.
+  // (end of app updates and shell)
 }

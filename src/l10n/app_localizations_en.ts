@@ -48,4 +48,28 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly eventListDeleteGroup = 'Delete group';
   readonly eventListDeleteEvent = 'Delete event';
   readonly eventListSettings = 'Settings';
+
+  // Spot check screen and cart view.
+  // (end of spot check screen and cart view)
+
+  // Barcode scanner screen.
+  // (end of barcode scanner screen)
+
+  // Full rescan.
+  // (end of full rescan)
+
+  // Age verification.
+  // (end of age verification)
+
+  // Settings screen and QR provisioning.
+  // (end of settings screen and qr provisioning)
+
+  // Notifications and background task.
+  // (end of notifications and background task)
+
+  // Diagnostics.
+  // (end of diagnostics)
+
+  // App updates and shell.
+  // (end of app updates and shell)
 }

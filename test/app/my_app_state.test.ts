@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MyAppState, _getLanguageSetting, resolveLocale } from '../../src/app/my_app_state';
-import { RouteArgumentError, eventArgument, fullRescanArguments, scanArguments } from '../../src/app/route_arguments';
+import { RouteArgumentError, eventArgument, fullRescanArguments, scanArguments } from '../../src/navigation/route_arguments';
 import { CurrencyFormatService } from '../../src/common/services/currency_format_service';
 import { SettingsKeys, SettingsStore } from '../../src/common/services/settings_store';
 import { EventManagerBloc } from '../../src/event_manager/bloc/event_manager_bloc';

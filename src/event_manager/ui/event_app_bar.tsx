@@ -1,6 +1,6 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
-import { useL10n } from '../../app/l10n_context';
+import { useL10n } from '../../common/ui/l10n_context';
 import { AppConfig } from '../../app_config';
 import { useNavigator } from '../../navigation/navigator_view';
 import logoUrl from './assets/logo.svg';

@@ -1,6 +1,6 @@
 import { memo, useCallback, useState, type ReactNode } from 'react';
-import { useDialogs } from '../../app/dialog_host';
-import { useL10n } from '../../app/l10n_context';
+import { useDialogs } from '../../common/ui/dialog_host';
+import { useL10n } from '../../common/ui/l10n_context';
 import { listEquals } from '../../common/logic/list_util';
 import type { AppLocalizations } from '../../l10n';
 import { EventManagerEventDeleteEvent, EventManagerEventDeleteEvents, EventManagerEventHandleEvent } from '../bloc/event_manager_event';

@@ -1,8 +1,8 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useDialogs } from '../../app/dialog_host';
-import { useL10n } from '../../app/l10n_context';
-import { useSnackBars } from '../../app/snack_bar_host';
+import { useDialogs } from '../../common/ui/dialog_host';
+import { useL10n } from '../../common/ui/l10n_context';
+import { useSnackBars } from '../../common/ui/snack_bar_host';
 import { useBlocListener, useBlocSelector } from '../../common/bloc/bloc_react';
 import { useNavigator } from '../../navigation/navigator_view';
 import {

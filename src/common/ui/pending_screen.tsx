@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useNavigator } from '../navigation/navigator_view';
+import { useNavigator } from '../../navigation/navigator_view';
 import { useL10n } from './l10n_context';
 
 /** Stands in for a screen that this build does not contain yet; always offers the way back. */
