@@ -195,6 +195,15 @@ for (const language of ['de', 'en'] as const) {
           data: basketEndingWith({ minimumAge: 18, lines: ['Scotch Whisky', '0,7 l', '40 % vol.', '12 Jahre'], images: [{ type: 'MAIN', url: '200005.svg' }] }),
         });
         await lanes.raise({ lane: 'SCO 5', key: 'AGE_VERIFICATION', data: '' });
+        await lanes.raise({
+          lane: 'SCO 6',
+          key: 'AGE_VERIFICATION',
+          data: basketEndingWith({
+            minimumAge: '21',
+            lines: ['Kräuterlikör Premium-Edition im Geschenkkarton mit zwei Gläsern', '0,7 l', '35 % vol.', 'Nur solange der Vorrat reicht', 'Art.-Nr. 4002859115009'],
+            images: [{ type: 'MAIN', url: 'no-such-article.svg' }],
+          }),
+        });
         const app = new AttendantApp(page);
         const screen = new AgeVerificationView(page);
         await app.provision(lanes.storeNo, language);
@@ -205,6 +214,10 @@ for (const language of ['de', 'en'] as const) {
         await page.goBack();
         await screen.openFrom(app, 'SCO 5', yes);
         await shot(page, `age-verification-no-data-${language}-${textScale}`);
+        await page.goBack();
+        await screen.openFrom(app, 'SCO 6', yes);
+        await expect(screen.picture).toHaveAttribute('data-state', 'failed');
+        await shot(page, `age-verification-long-text-${language}-${textScale}`);
         // Every control is large enough to hit and named for assistive technology.
         for (const control of await screen.screen.getByRole('button').all()) {
           const box = await control.boundingBox();
