@@ -1,17 +1,9 @@
-import { expect, test as base } from '@playwright/test';
 import { AgeVerificationView, basketEndingWith, type AgeControl } from './support/age_verification';
-import { AttendantApp, Lanes, appUrl, freshStore } from './support/attendant';
+import { AttendantApp, Lanes, appUrl } from './support/attendant';
+import { expect, test as attendantTest } from './support/fixtures';
 import { launchHandheld, shot } from './support/screenshots';
 
-const test = base.extend<{ app: AttendantApp; lanes: Lanes; verification: AgeVerificationView }>({
-  lanes: async ({ request }, use) => {
-    const lanes = new Lanes(request, freshStore());
-    await use(lanes);
-    await lanes.clearFaults();
-  },
-  app: async ({ page }, use) => {
-    await use(new AttendantApp(page));
-  },
+const test = attendantTest.extend<{ verification: AgeVerificationView }>({
   verification: async ({ page }, use) => {
     await use(new AgeVerificationView(page));
   },
