@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { AppConfig } from '../../app_config';
 import { useBlocState } from '../../common/bloc/bloc_react';
 import { useL10n } from '../../common/ui/l10n_context';
@@ -157,7 +157,7 @@ export function AgeVerificationScreen(): ReactNode {
                   data-testid={`age-verification-button-${age}`}
                   data-approves={approves}
                   aria-label={l10n.ageVerificationCustomerReached(age)}
-                  style={{ background: approves ? APPROVE_GREEN : NOT_REACHED_AMBER } as CSSProperties}
+                  style={{ background: approves ? APPROVE_GREEN : NOT_REACHED_AMBER }}
                   onClick={() => decide(approves)}
                 >
                   {age}
