@@ -78,6 +78,8 @@ for (const [minimumAge, control, outcome] of decisions) {
     await app.provision(lanes.storeNo);
     await screen.openFrom(app, 'SCO 6');
     await expect(screen.minimumAge).toHaveText(String(minimumAge));
+    const colour = (age: number): string => (age >= Number(minimumAge) ? 'green' : 'amber');
+    expect([await screen.ageButtonColour(16), await screen.ageButtonColour(18)]).toEqual([colour(16), colour(18)]);
     await screen.decide(control);
     await expect.poll(() => app.topRoute()).toBe('/');
     await expect.poll(() => lanes.idsWith(outcome)).toEqual([event.event_id]);
@@ -121,19 +123,27 @@ test('a finish the event service refuses shows the failure dialog on the event l
   await expect(app.dialog).toHaveCount(0);
 });
 
-test('data that is not JSON still lets the attendant decide, at 18, without text or picture', async ({ app, lanes, verification: screen }) => {
-  const event = await lanes.raise({ lane: 'SCO 5', key: 'AGE_VERIFICATION', title: 'Altersprüfung', data: '{"positions": [' });
-  await app.provision(lanes.storeNo);
-  await screen.openFrom(app, 'SCO 5');
-  await expect(screen.minimumAge).toHaveText('18');
-  await expect(screen.birthDateStrip).toHaveText('Birthday before: 15.05.2008');
-  await expect(screen.articleText).toHaveCount(0);
-  await expect(screen.picture).toHaveAttribute('data-state', 'none');
-  await expect(screen.picture.getByRole('img', { name: 'No article picture' })).toBeVisible();
-  expect([await screen.ageButtonColour(16), await screen.ageButtonColour(18)]).toEqual(['amber', 'green']);
-  await screen.decide('reject');
-  await expect.poll(() => lanes.idsWith('finished_with_error')).toEqual([event.event_id]);
-});
+// Whatever the lane sent, the attendant can decide, at 18 where no age can be read.
+const unreadable: Array<[string, string | null]> = [
+  ['no data', null],
+  ['data that is not JSON', '{"positions": ['],
+  ['a basket without positions', '{"parameters": {"storeId": "98"}}'],
+];
+for (const [name, data] of unreadable) {
+  test(`${name}: the screen shows 18 without text or picture and still decides`, async ({ app, lanes, verification: screen }) => {
+    const event = await lanes.raise({ lane: 'SCO 5', key: 'AGE_VERIFICATION', title: 'Altersprüfung', data });
+    await app.provision(lanes.storeNo);
+    await screen.openFrom(app, 'SCO 5');
+    await expect(screen.minimumAge).toHaveText('18');
+    await expect(screen.birthDateStrip).toHaveText('Birthday before: 15.05.2008');
+    await expect(screen.articleText).toHaveCount(0);
+    await expect(screen.picture).toHaveAttribute('data-state', 'none');
+    await expect(screen.picture.getByRole('img', { name: 'No article picture' })).toBeVisible();
+    expect([await screen.ageButtonColour(16), await screen.ageButtonColour(18)]).toEqual(['amber', 'green']);
+    await screen.decide('reject');
+    await expect.poll(() => lanes.idsWith('finished_with_error')).toEqual([event.event_id]);
+  });
+}
 
 test('a picture that does not load shows the fallback, and the decision still counts', async ({ app, lanes, verification: screen }) => {
   const event = await lanes.raise({
