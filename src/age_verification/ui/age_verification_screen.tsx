@@ -131,7 +131,7 @@ export function AgeVerificationScreen(): ReactNode {
 
   const decide = (approved: boolean): void => {
     if (!guard.take(performance.now())) return;
-    // An event without id is never opened here; should one come, it is left to the next poll.
+    // The event manager takes over no event without id, so none reaches this screen; nothing to finish then.
     if (data.eventId !== null) eventManager.add(new EventManagerCompleteAgeVerificationEvent(data.eventId, approved));
     navigator.go('/');
   };
