@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { MistypingService } from './core/https_service';
+import { RequestReplay } from './core/request_replay';
 import type { SimRequest, SimResponse } from './core/sim_types';
 import {
   JsonFormatError,
@@ -29,6 +30,8 @@ export interface ReceivedReport {
 
 export class CheckServiceState {
   private readonly accepted: ReceivedReport[] = [];
+  /** A report sent again under its first X-Request-ID is answered as before and not kept twice. */
+  readonly replay = new RequestReplay();
   private readonly listeners = new Set<() => void>();
 
   reports(kind?: ReportKind): ReceivedReport[] {
@@ -42,6 +45,7 @@ export class CheckServiceState {
 
   reset(): void {
     this.accepted.length = 0;
+    this.replay.clear();
     for (const listener of this.listeners) listener();
   }
 
@@ -182,42 +186,7 @@ export function createCheckService(state: CheckServiceState): MistypingService {
   return {
     name: 'check-service',
     handle(request: SimRequest): SimResponse {
-      const { method, path } = request;
-      const requestId = request.headers['x-request-id'] ?? null;
-      if (path === '/q/health') {
-        return method === 'GET' ? json(200, { status: 'UP', checks: [] }) : json(405, { error: 'Method not allowed' }, { Allow: 'GET' });
-      }
-      if (path === '/spotchecks') {
-        if (method !== 'POST') return json(405, { error: 'Method not allowed' }, { Allow: 'POST' });
-        const { document: report, refusal } = documentOf(request);
-        if (!report) return refusal;
-        let transactionId = '';
-        const invalid = validated(() => {
-          transactionId = checkSpotCheckReport(report);
-        });
-        if (invalid) return invalid;
-        const at = new Date();
-        state.add({ kind: 'spotcheck', transactionId, document: report, requestId, at });
-        return json(200, { id: randomUUID(), transactionId, status: 'RECEIVED', receivedAt: at.toISOString() });
-      }
-      const completion = COMPLETION_PATH.exec(path);
-      if (completion) {
-        if (method !== 'POST') return json(405, { error: 'Method not allowed' }, { Allow: 'POST' });
-        let transactionId: string;
-        try {
-          transactionId = decodeURIComponent(completion[1] ?? '');
-        } catch {
-          return json(400, { error: 'Malformed transaction id' });
-        }
-        const { document: report, refusal } = documentOf(request);
-        if (!report) return refusal;
-        const invalid = validated(() => checkCompletionReport(report));
-        if (invalid) return invalid;
-        const at = new Date();
-        state.add({ kind: 'completion', transactionId, document: report, requestId, at });
-        return json(201, { transactionId, completionType: 'FULL', status: 'COMPLETED', receivedAt: at.toISOString() });
-      }
-      return json(404, { error: 'Resource not found' });
+      return state.replay.answer(request, () => handleOnce(request));
     },
     mistype(_request: SimRequest, response: SimResponse): SimResponse {
       // The service's answers are objects: a list in their place is the wrong type.
@@ -225,4 +194,43 @@ export function createCheckService(state: CheckServiceState): MistypingService {
       return { ...response, body: `[${text}]` };
     },
   };
+
+  function handleOnce(request: SimRequest): SimResponse {
+    const { method, path } = request;
+    const requestId = request.headers['x-request-id'] ?? null;
+    if (path === '/q/health') {
+      return method === 'GET' ? json(200, { status: 'UP', checks: [] }) : json(405, { error: 'Method not allowed' }, { Allow: 'GET' });
+    }
+    if (path === '/spotchecks') {
+      if (method !== 'POST') return json(405, { error: 'Method not allowed' }, { Allow: 'POST' });
+      const { document: report, refusal } = documentOf(request);
+      if (!report) return refusal;
+      let transactionId = '';
+      const invalid = validated(() => {
+        transactionId = checkSpotCheckReport(report);
+      });
+      if (invalid) return invalid;
+      const at = new Date();
+      state.add({ kind: 'spotcheck', transactionId, document: report, requestId, at });
+      return json(200, { id: randomUUID(), transactionId, status: 'RECEIVED', receivedAt: at.toISOString() });
+    }
+    const completion = COMPLETION_PATH.exec(path);
+    if (completion) {
+      if (method !== 'POST') return json(405, { error: 'Method not allowed' }, { Allow: 'POST' });
+      let transactionId: string;
+      try {
+        transactionId = decodeURIComponent(completion[1] ?? '');
+      } catch {
+        return json(400, { error: 'Malformed transaction id' });
+      }
+      const { document: report, refusal } = documentOf(request);
+      if (!report) return refusal;
+      const invalid = validated(() => checkCompletionReport(report));
+      if (invalid) return invalid;
+      const at = new Date();
+      state.add({ kind: 'completion', transactionId, document: report, requestId, at });
+      return json(201, { transactionId, completionType: 'FULL', status: 'COMPLETED', receivedAt: at.toISOString() });
+    }
+    return json(404, { error: 'Resource not found' });
+  }
 }

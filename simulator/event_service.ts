@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { MistypingService } from './core/https_service';
+import { RequestReplay } from './core/request_replay';
 import type { BasketSource, SampleBasketKind, SimRequest, SimResponse } from './core/sim_types';
 import { fallbackBasketSource } from './fallback_basket';
 import { JsonFormatError, JsonReader, isJsonObject, parseJson, type JsonValue } from '../src/common/logic/json_reader';
@@ -118,6 +119,8 @@ export class EventServiceState {
   basketSource: BasketSource;
   /** How GET /events answers: a bare JSON list, or an object with an "events" list. */
   listForm: ListForm = 'array';
+  /** A change sent again under its first X-Request-ID is answered as before and not done twice. */
+  readonly replay = new RequestReplay();
 
   constructor(options: EventServiceOptions = {}) {
     this.basketSource = options.basketSource ?? fallbackBasketSource;
@@ -210,6 +213,7 @@ export class EventServiceState {
   reset(): void {
     this.events.clear();
     this.log.length = 0;
+    this.replay.clear();
     this.changed();
   }
 
@@ -255,42 +259,7 @@ export function createEventService(state: EventServiceState): MistypingService {
   return {
     name: 'event-service',
     handle(request: SimRequest): SimResponse {
-      const { method, path } = request;
-      if (path === '/q/health') {
-        return method === 'GET' ? json(200, { status: 'UP', checks: [] }) : json(405, { error: 'Method not allowed' });
-      }
-      if (path === '/events') {
-        if (method !== 'GET') return json(405, { error: 'Method not allowed' });
-        const processed = request.query.get('processed');
-        if (processed !== null && processed !== 'true' && processed !== 'false') {
-          return json(400, { error: 'processed must be true or false' });
-        }
-        const storeId = request.query.get('store_id');
-        const events = state
-          .all()
-          .filter((e) => storeId === null || e.storeId === storeId)
-          .filter((e) => (processed === 'false' ? e.status === 'OPEN' && !e.processed : processed === 'true' ? e.processed : true))
-          .map(toWire);
-        return json(200, state.listForm === 'object' ? { events } : events);
-      }
-      const match = EVENT_PATH.exec(path);
-      if (!match) return notFound('Resource');
-      const eventId = Number(match[1]);
-      const action = match[2];
-      const allowed = action ? ['PUT'] : ['PUT', 'DELETE'];
-      if (!allowed.includes(method)) return { ...json(405, { error: 'Method not allowed' }), headers: { Allow: allowed.join(', ') } };
-      if (action) {
-        const result = state.finish(eventId, action === '/finishwitherror');
-        return result === null ? notFound('Event') : json(200, result);
-      }
-      if (method === 'DELETE') {
-        const deleted = state.markDeleted(eventId);
-        return deleted ? json(200, toWire(deleted)) : notFound('Event');
-      }
-      const checked = state.markChecked(eventId);
-      if (checked === null) return notFound('Event');
-      if (checked === false) return json(409, { error: `Event ${eventId} is already closed` });
-      return json(200, toWire(checked));
+      return state.replay.answer(request, () => handleOnce(request));
     },
     mistype(_request: SimRequest, response: SimResponse): SimResponse {
       const text = typeof response.body === 'string' ? response.body : response.body?.toString('utf8');
@@ -303,4 +272,43 @@ export function createEventService(state: EventServiceState): MistypingService {
       }
     },
   };
+
+  function handleOnce(request: SimRequest): SimResponse {
+    const { method, path } = request;
+    if (path === '/q/health') {
+      return method === 'GET' ? json(200, { status: 'UP', checks: [] }) : json(405, { error: 'Method not allowed' });
+    }
+    if (path === '/events') {
+      if (method !== 'GET') return json(405, { error: 'Method not allowed' });
+      const processed = request.query.get('processed');
+      if (processed !== null && processed !== 'true' && processed !== 'false') {
+        return json(400, { error: 'processed must be true or false' });
+      }
+      const storeId = request.query.get('store_id');
+      const events = state
+        .all()
+        .filter((e) => storeId === null || e.storeId === storeId)
+        .filter((e) => (processed === 'false' ? e.status === 'OPEN' && !e.processed : processed === 'true' ? e.processed : true))
+        .map(toWire);
+      return json(200, state.listForm === 'object' ? { events } : events);
+    }
+    const match = EVENT_PATH.exec(path);
+    if (!match) return notFound('Resource');
+    const eventId = Number(match[1]);
+    const action = match[2];
+    const allowed = action ? ['PUT'] : ['PUT', 'DELETE'];
+    if (!allowed.includes(method)) return { ...json(405, { error: 'Method not allowed' }), headers: { Allow: allowed.join(', ') } };
+    if (action) {
+      const result = state.finish(eventId, action === '/finishwitherror');
+      return result === null ? notFound('Event') : json(200, result);
+    }
+    if (method === 'DELETE') {
+      const deleted = state.markDeleted(eventId);
+      return deleted ? json(200, toWire(deleted)) : notFound('Event');
+    }
+    const checked = state.markChecked(eventId);
+    if (checked === null) return notFound('Event');
+    if (checked === false) return json(409, { error: `Event ${eventId} is already closed` });
+    return json(200, toWire(checked));
+  }
 }

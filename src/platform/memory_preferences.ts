@@ -13,4 +13,9 @@ export class MemoryPreferences implements PreferencesBackend {
   async remove(key: string): Promise<void> {
     this.entries.delete(key);
   }
+  async update(key: string, change: (current: StoredValue | undefined) => StoredValue | null | undefined): Promise<void> {
+    const next = change(this.entries.get(key));
+    if (next === null) this.entries.delete(key);
+    else if (next !== undefined) this.entries.set(key, next);
+  }
 }

@@ -10,6 +10,12 @@ export interface PreferencesBackend {
   readAll(): Promise<Map<string, StoredValue>>;
   write(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Reads one entry and writes what `change` makes of it in one step: no write of this or another
+   * execution context comes between the read and the write. `change` returns the new value, null
+   * to remove the entry, or undefined to leave it as it is; it must not wait for anything.
+   */
+  update(key: string, change: (current: StoredValue | undefined) => StoredValue | null | undefined): Promise<void>;
 }
 
 export interface HttpRequest {

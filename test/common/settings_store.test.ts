@@ -87,6 +87,7 @@ describe('SettingsStore', () => {
       },
       write: (key: string, value: string | boolean | readonly string[]) => backend.write(key, value),
       remove: (key: string) => backend.remove(key),
+      update: backend.update.bind(backend),
     };
     installTestPlatform({ preferences: slow });
     const store = await SettingsStore.open();

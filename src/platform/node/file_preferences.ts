@@ -28,11 +28,22 @@ export class FilePreferences implements PreferencesBackend {
   }
 
   write(key: string, value: StoredValue): Promise<void> {
-    return this.update((entries) => entries.set(key, value));
+    return this.rewrite((entries) => entries.set(key, value));
   }
 
   remove(key: string): Promise<void> {
-    return this.update((entries) => entries.delete(key));
+    return this.rewrite((entries) => entries.delete(key));
+  }
+
+  /** Under the same lock as every rewrite, so the other context's writes cannot come between. */
+  update(key: string, change: (current: StoredValue | undefined) => StoredValue | null | undefined): Promise<void> {
+    return this.rewrite((entries) => {
+      const next = change(entries.get(key));
+      if (next === undefined) return false;
+      if (next === null) entries.delete(key);
+      else entries.set(key, next);
+      return true;
+    });
   }
 
   private async readFile(): Promise<Map<string, StoredValue>> {
@@ -51,12 +62,13 @@ export class FilePreferences implements PreferencesBackend {
     return entries;
   }
 
-  private update(change: (entries: Map<string, StoredValue>) => void): Promise<void> {
+  /** `change` returning false leaves the file untouched. */
+  private rewrite(change: (entries: Map<string, StoredValue>) => unknown): Promise<void> {
     const run = async (): Promise<void> => {
       await mkdir(dirname(this.path), { recursive: true });
       await this.withLock(async () => {
         const entries = await this.readFile();
-        change(entries);
+        if (change(entries) === false) return;
         const temp = `${this.path}.${randomUUID()}.tmp`;
         await writeFile(temp, JSON.stringify(Object.fromEntries(entries)), 'utf8');
         await rename(temp, this.path);

@@ -64,4 +64,15 @@ export class IndexedDbPreferences implements PreferencesBackend {
     const db = await this.open();
     await db.delete(SETTINGS_STORE_NAME, key);
   }
+
+  /** One read-write transaction: IndexedDB lets no other context's write into it. */
+  async update(key: string, change: (current: StoredValue | undefined) => StoredValue | null | undefined): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(SETTINGS_STORE_NAME, 'readwrite');
+    const stored: unknown = await tx.store.get(key);
+    const next = change(isStoredValue(stored) ? stored : undefined);
+    if (next === null) await tx.store.delete(key);
+    else if (next !== undefined) await tx.store.put(Array.isArray(next) ? [...next] : next, key);
+    await tx.done;
+  }
 }

@@ -3,11 +3,35 @@ import { JsonFormatError, isJsonObject, parseJson, type JsonValue } from '../../
 import { Logger, errorText } from '../../../common/logging/logger';
 import { HEALTH_PROBE_TIMEOUT_MS, healthStatusIsUp, newRequestId, readBodyText, sendJsonRequest } from '../../../common/services/json_request';
 import { SettingsKeys, SettingsStore } from '../../../common/services/settings_store';
+import type { OutboxDraft } from '../../../common/outbox/outbox';
 import type { HttpResponse } from '../../../platform/ports';
 import { QvEvent } from './qv_event';
 
 export class QvEventApiError extends Error {
   override readonly name = 'QvEventApiError';
+
+  /** `httpStatus`: the status of the answer that failed the call. */
+  constructor(
+    message: string,
+    readonly httpStatus?: number,
+  ) {
+    super(message);
+  }
+}
+
+/** The finish request as the outbox keeps it. */
+export function finishEventDraft(eventId: number, withError: boolean): Omit<OutboxDraft, 'requestId'> {
+  return {
+    kind: withError ? 'event_finish_with_error' : 'event_finish',
+    eventId,
+    method: 'PUT',
+    path: finishPath(eventId, withError),
+    body: null,
+  };
+}
+
+function finishPath(eventId: number, withError: boolean): string {
+  return `/event/${eventId}${withError ? '/finishwitherror' : '/finish'}`;
 }
 
 /** Client of the event service; the base address is read anew for every request. */
@@ -46,7 +70,7 @@ export class QvEventApiClient {
     ]).toString();
     const response = await this.sendJsonRequestToServer(newRequestId(), 'GET', url);
     const body = await readBodyText(response);
-    if (response.status !== 200 || body === '') throw new QvEventApiError(`Failed to list events: ${body}`);
+    if (response.status !== 200 || body === '') throw new QvEventApiError(`Failed to list events: ${body}`, response.status);
     return QvEventApiClient.decodeEventList(parseJson(body));
   }
 
@@ -68,12 +92,13 @@ export class QvEventApiClient {
     return this.eventOrNothing('DELETE', `/event/${eventId}`, 'Failed to mark event as processed: ');
   }
 
-  finishEvent(eventId: number): Promise<boolean> {
-    return this.finish(`/event/${eventId}/finish`, 'Failed to finish event: ');
+  /** `requestId`: the X-Request-ID to send, so that a kept copy can be sent again as the same request. */
+  finishEvent(eventId: number, requestId = newRequestId()): Promise<boolean> {
+    return this.finish(requestId, finishPath(eventId, false), 'Failed to finish event: ');
   }
 
-  finishEventWithError(eventId: number): Promise<boolean> {
-    return this.finish(`/event/${eventId}/finishwitherror`, 'Failed to mark event as failed: ');
+  finishEventWithError(eventId: number, requestId = newRequestId()): Promise<boolean> {
+    return this.finish(requestId, finishPath(eventId, true), 'Failed to mark event as failed: ');
   }
 
   private async eventOrNothing(method: string, path: string, failure: string): Promise<QvEvent | null> {
@@ -81,19 +106,19 @@ export class QvEventApiClient {
     const body = await readBodyText(response);
     if (response.status === 200 && body !== '') return QvEvent.fromJson(parseJson(body));
     if (response.status === 404) return null;
-    throw new QvEventApiError(failure + body);
+    throw new QvEventApiError(failure + body, response.status);
   }
 
-  private async finish(path: string, failure: string): Promise<boolean> {
-    const response = await this.sendJsonRequestToServer(newRequestId(), 'PUT', this.url(path));
+  private async finish(requestId: string, path: string, failure: string): Promise<boolean> {
+    const response = await this.sendJsonRequestToServer(requestId, 'PUT', this.url(path));
     const body = await readBodyText(response);
     if (response.status === 200) {
       const decoded = parseJson(body);
       if (typeof decoded !== 'boolean') throw new JsonFormatError(`Finish answer: expected a boolean, got ${body}`);
       return decoded;
     }
-    if (response.status === 404) throw new QvEventApiError('Event not found');
-    throw new QvEventApiError(failure + body);
+    if (response.status === 404) throw new QvEventApiError('Event not found', 404);
+    throw new QvEventApiError(failure + body, response.status);
   }
 
   /** Never fails: "/q/health", then "/events" as the fallback, each limited to 3 seconds. */

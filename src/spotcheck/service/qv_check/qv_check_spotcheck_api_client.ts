@@ -2,10 +2,13 @@ import { isJsonObject, parseJson, type JsonValue } from '../../../common/logic/j
 import { Logger, errorText } from '../../../common/logging/logger';
 import { HEALTH_PROBE_TIMEOUT_MS, healthStatusIsUp, readBodyText, sendJsonRequest } from '../../../common/services/json_request';
 import { SettingsKeys, SettingsStore } from '../../../common/services/settings_store';
+import type { OutboxDraft } from '../../../common/outbox/outbox';
 import type { HttpResponse } from '../../../platform/ports';
 import { HttpMethod } from './http_method';
 import type { SpotCheckResultDto } from './spot_check_dto';
 import { SpotCheckBadRequestException, SpotCheckHttpException } from './spot_check_exceptions';
+
+const SPOTCHECKS_PATH = '/spotchecks';
 
 /** Client of the check service for spot-check reports and its health. */
 export class QvCheckSpotcheckApiClient {
@@ -32,28 +35,36 @@ export class QvCheckSpotcheckApiClient {
   }
 
   getApiEndpointSpotChecks(): string {
-    return `${this.getCheckApiBaseUrl()}/spotchecks`;
+    return `${this.getCheckApiBaseUrl()}${SPOTCHECKS_PATH}`;
   }
 
-  sendJsonRequestToServer(method: HttpMethod, url: string, jsonBody?: JsonValue, headTimeoutMs?: number): Promise<HttpResponse> {
+  /** `requestId`: the X-Request-ID to send; a fresh one when absent. */
+  sendJsonRequestToServer(method: HttpMethod, url: string, jsonBody?: JsonValue, headTimeoutMs?: number, requestId?: string): Promise<HttpResponse> {
     return sendJsonRequest({
       method,
       url: new URL(url),
       body: jsonBody === undefined ? undefined : JSON.stringify(jsonBody),
       headTimeoutMs,
+      requestId,
     });
   }
 
-  async spotchecks(report: SpotCheckResultDto): Promise<JsonValue> {
+  /** `requestId`: the X-Request-ID to send, so that a kept copy can be sent again as the same request. */
+  async spotchecks(report: SpotCheckResultDto, requestId?: string): Promise<JsonValue> {
     const endpoint = this.getApiEndpointSpotChecks();
     const json = report.toJson();
     this.logger.info(`SPOTCHECKS: ${endpoint}`);
     this.logger.info(`SPOTCHECKS-CONTENT: ${mapText(json)}`);
-    const response = await this.sendJsonRequestToServer(HttpMethod.POST, endpoint, json);
+    const response = await this.sendJsonRequestToServer(HttpMethod.POST, endpoint, json, undefined, requestId);
     const body = await readBodyText(response);
     if (response.status === 200) return parseJson(body);
     if (response.status === 400) throw new SpotCheckBadRequestException(body);
-    throw new SpotCheckHttpException(`Unexpected status code: ${response.status}`, null, body);
+    throw new SpotCheckHttpException(`Unexpected status code: ${response.status}`, null, body, response.status);
+  }
+
+  /** The report as the outbox keeps it: the very JSON text `spotchecks` sends. */
+  static spotchecksDraft(report: SpotCheckResultDto, eventId: number | null): Omit<OutboxDraft, 'requestId'> {
+    return { kind: 'spotcheck_report', eventId, method: HttpMethod.POST, path: SPOTCHECKS_PATH, body: JSON.stringify(report.toJson()) };
   }
 
   /** Never fails: "/q/health", then "/spotchecks" (200 or 405 count as reachable). */

@@ -1,0 +1,356 @@
+import { v4 as uuidv4 } from 'uuid';
+import type { PreferencesBackend, StoredValue } from '../../platform/ports';
+import { platform } from '../../platform/registry';
+import { Logger, errorText } from '../logging/logger';
+import { newRequestId } from '../services/json_request';
+import { OutboxEntry, type OutboxKind, type OutboxService } from './outbox_entry';
+import { retryDelayMs, verdictForFailure, type FailureVerdict } from './outbox_failure';
+import { sendOutboxEntry } from './outbox_sender';
+
+/** Entries live in the settings database under these key prefixes, readable by both contexts. */
+export const OUTBOX_KEY_PREFIX = 'outbox/';
+export const OUTBOX_DAMAGED_KEY_PREFIX = 'outbox_damaged/';
+/** Longer than any one attempt can take (10 s to open, 10 s for the head, the body after it). */
+export const OUTBOX_LEASE_MS = 60_000;
+/** Entries older than this are flagged where they are listed. */
+export const OUTBOX_STALE_AFTER_MS = 24 * 60 * 60 * 1000;
+
+/** What the first attempt sent, so that later attempts send exactly the same. */
+export interface OutboxDraft {
+  readonly kind: OutboxKind;
+  readonly eventId: number | null;
+  readonly method: string;
+  readonly path: string;
+  readonly body: string | null;
+  readonly requestId: string;
+}
+
+export type OutboxAttempt<T> =
+  | { readonly ok: true; readonly value: T }
+  /** `kept`: the entry now in the outbox, or null when even keeping it failed. */
+  | { readonly ok: false; readonly error: unknown; readonly kept: OutboxEntry | null };
+
+export interface OutboxSnapshot {
+  /** Oldest first. */
+  readonly entries: readonly OutboxEntry[];
+  /** Entries still to be delivered (refused ones are listed, not counted). */
+  readonly pendingCount: number;
+}
+
+export interface DeliveryOptions {
+  /** Only entries for these services (the ones whose health probe just succeeded). */
+  readonly services?: readonly OutboxService[];
+  /** Only this entry, at once, whether due, refused or not ("send now"). */
+  readonly entryId?: string;
+}
+
+export interface DeliverySummary {
+  readonly delivered: number;
+  readonly failed: number;
+}
+
+export interface OutboxOptions {
+  readonly backend?: PreferencesBackend;
+  /** Names this execution context in leases; a fresh id when absent. */
+  readonly owner?: string;
+  readonly leaseMs?: number;
+  readonly now?: () => number;
+}
+
+type Listener = (snapshot: OutboxSnapshot) => void;
+
+const EMPTY: OutboxSnapshot = { entries: [], pendingCount: 0 };
+
+function entryKey(id: string): string {
+  return OUTBOX_KEY_PREFIX + id;
+}
+
+function byAge(a: OutboxEntry, b: OutboxEntry): number {
+  return a.createdAt - b.createdAt || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+}
+
+function rawText(value: StoredValue): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/**
+ * Decisions of the attendant whose sending failed, kept in the settings database until their
+ * service has taken them. Both execution contexts deliver; an entry is leased in the store before
+ * it is sent, so that the two never send the same entry at the same time.
+ */
+export class Outbox {
+  private static _instance: Outbox | null = null;
+
+  private readonly logger = Logger.get('Outbox');
+  private readonly explicitBackend: PreferencesBackend | undefined;
+  readonly owner: string;
+  private readonly leaseMs: number;
+  private readonly now: () => number;
+  private snapshot: OutboxSnapshot = EMPTY;
+  private readonly listeners = new Set<Listener>();
+  private running: Promise<DeliverySummary> | null = null;
+
+  constructor(options: OutboxOptions = {}) {
+    this.explicitBackend = options.backend;
+    this.owner = options.owner ?? uuidv4();
+    this.leaseMs = options.leaseMs ?? OUTBOX_LEASE_MS;
+    this.now = options.now ?? (() => platform().clock.now().getTime());
+  }
+
+  /** One per execution context. */
+  static instance(): Outbox {
+    Outbox._instance ??= new Outbox();
+    return Outbox._instance;
+  }
+
+  static _resetForTests(): void {
+    Outbox._instance = null;
+  }
+
+  private get backend(): PreferencesBackend {
+    return this.explicitBackend ?? platform().preferences;
+  }
+
+  // --- what is kept ---
+
+  getSnapshot(): OutboxSnapshot {
+    return this.snapshot;
+  }
+
+  /** Called with every new snapshot this context reads or makes; returns an unsubscribe function. */
+  subscribe(listener: Listener): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private publish(entries: OutboxEntry[]): void {
+    const sorted = [...entries].sort(byAge);
+    const next: OutboxSnapshot = { entries: sorted, pendingCount: sorted.filter((e) => e.status === 'pending').length };
+    const same =
+      next.entries.length === this.snapshot.entries.length &&
+      next.entries.every((e, i) => e.toText() === this.snapshot.entries[i]?.toText());
+    this.snapshot = next;
+    if (same) return;
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(next);
+      } catch {
+        // A failing listener must not keep the others or the delivery from going on.
+      }
+    }
+  }
+
+  /**
+   * Every readable entry, oldest first. An entry that cannot be read is logged and moved aside
+   * under its own key, so it never stands in the way of the others.
+   */
+  async entries(): Promise<OutboxEntry[]> {
+    const stored = await this.backend.readAll();
+    const entries: OutboxEntry[] = [];
+    for (const [key, value] of stored) {
+      if (!key.startsWith(OUTBOX_KEY_PREFIX)) continue;
+      try {
+        if (typeof value !== 'string') throw new Error('not a text');
+        entries.push(OutboxEntry.fromText(value));
+      } catch (error) {
+        await this.moveAside(key, value, error);
+      }
+    }
+    this.publish(entries);
+    return [...this.snapshot.entries];
+  }
+
+  private async moveAside(key: string, value: StoredValue, error: unknown): Promise<void> {
+    const aside = OUTBOX_DAMAGED_KEY_PREFIX + key.slice(OUTBOX_KEY_PREFIX.length);
+    this.logger.warning(`Outbox entry ${key} cannot be read and is moved aside to ${aside}: ${errorText(error)}`);
+    try {
+      await this.backend.write(aside, rawText(value));
+      await this.backend.remove(key);
+    } catch (moveError) {
+      this.logger.warning(`Moving outbox entry ${key} aside failed: ${errorText(moveError)}`);
+    }
+  }
+
+  /** Ids of events whose finish is still to be delivered; the event list keeps them hidden. */
+  pendingFinishEventIds(): Set<number> {
+    const ids = new Set<number>();
+    for (const entry of this.snapshot.entries) {
+      if (entry.status === 'pending' && entry.eventId !== null && entry.service === 'event') ids.add(entry.eventId);
+    }
+    return ids;
+  }
+
+  // --- keeping ---
+
+  /**
+   * Sends through `send` with a request id of its own; when that fails, keeps the request in the
+   * outbox, to be retried when the failure is one a retry can cure, or listed as refused.
+   */
+  async attempt<T>(draft: Omit<OutboxDraft, 'requestId'>, send: (requestId: string) => Promise<T>): Promise<OutboxAttempt<T>> {
+    const requestId = newRequestId();
+    try {
+      return { ok: true, value: await send(requestId) };
+    } catch (error) {
+      const kept = await this.keep({ ...draft, requestId }, error);
+      return { ok: false, error, kept };
+    }
+  }
+
+  /** Keeps a request whose first attempt failed with `error`; null when the store refused it too. */
+  async keep(draft: OutboxDraft, error: unknown): Promise<OutboxEntry | null> {
+    const verdict = verdictForFailure(error);
+    const now = this.now();
+    const entry = new OutboxEntry({
+      ...draft,
+      id: `${now.toString().padStart(15, '0')}-${uuidv4()}`,
+      createdAt: now,
+      attempts: 1,
+      nextAttemptAt: now + retryDelayMs(1),
+      lastError: errorText(error),
+      status: verdict === 'retry' ? 'pending' : 'refused',
+      lease: null,
+    });
+    try {
+      await this.backend.write(entryKey(entry.id), entry.toText());
+    } catch (writeError) {
+      this.logger.severe(`Outbox: ${this.describe(entry)} could not be kept: ${errorText(writeError)}`);
+      return null;
+    }
+    this.logKept(entry, verdict);
+    this.publish([...this.snapshot.entries, entry]);
+    return entry;
+  }
+
+  private describe(entry: OutboxEntry): string {
+    return `${entry.kind} of event ${entry.eventId ?? 'none'} (request ${entry.requestId})`;
+  }
+
+  private logKept(entry: OutboxEntry, verdict: FailureVerdict): void {
+    if (verdict === 'retry') this.logger.info(`Outbox: kept ${this.describe(entry)} for another attempt: ${entry.lastError ?? ''}`);
+    else this.logger.warning(`Outbox: ${this.describe(entry)} refused, not retried: ${entry.lastError ?? ''}`);
+  }
+
+  /** Forgets an entry for good (the attendant discarded it). */
+  async discard(id: string): Promise<void> {
+    await this.backend.remove(entryKey(id));
+    this.logger.info(`Outbox: entry ${id} discarded`);
+    this.publish(this.snapshot.entries.filter((e) => e.id !== id));
+  }
+
+  // --- delivery ---
+
+  /**
+   * Sends the due entries, oldest first, one at a time, each with its first request id. Never
+   * fails: whatever goes wrong is logged and left for the next delivery. A delivery already running
+   * in this context is joined, except for "send now" of one entry, which waits for it.
+   */
+  deliver(options: DeliveryOptions = {}): Promise<DeliverySummary> {
+    if (this.running && options.entryId === undefined) return this.running;
+    const previous = this.running ?? Promise.resolve<DeliverySummary>({ delivered: 0, failed: 0 });
+    const run = previous
+      .then(() => this.deliverNow(options))
+      .catch((error: unknown) => {
+        this.logger.warning(`Outbox delivery failed: ${errorText(error)}`);
+        return { delivered: 0, failed: 0 };
+      })
+      .finally(() => {
+        if (this.running === run) this.running = null;
+      });
+    this.running = run;
+    return run;
+  }
+
+  private async deliverNow(options: DeliveryOptions): Promise<DeliverySummary> {
+    const entries = await this.entries();
+    const failedServices = new Set<OutboxService>();
+    let delivered = 0;
+    let failed = 0;
+    for (const listed of entries) {
+      const forced = options.entryId !== undefined;
+      if (forced && listed.id !== options.entryId) continue;
+      if (options.services && !options.services.includes(listed.service)) continue;
+      // A service that has just failed is not asked again in the same round.
+      if (failedServices.has(listed.service)) continue;
+      const claimed = await this.claim(listed.id, forced);
+      if (!claimed) continue;
+      const outcome = await this.sendClaimed(claimed);
+      if (outcome === 'delivered') delivered++;
+      else {
+        failed++;
+        if (outcome === 'retry') failedServices.add(claimed.service);
+      }
+    }
+    await this.entries();
+    return { delivered, failed };
+  }
+
+  /** Leases the entry in the store; null when it is gone, not due, or another context has it. */
+  private async claim(id: string, forced: boolean): Promise<OutboxEntry | null> {
+    const now = this.now();
+    const result: { entry: OutboxEntry | null } = { entry: null };
+    await this.backend.update(entryKey(id), (current) => {
+      if (typeof current !== 'string') return undefined;
+      let entry: OutboxEntry;
+      try {
+        entry = OutboxEntry.fromText(current);
+      } catch {
+        return undefined;
+      }
+      if (entry.isLeasedAt(now)) return undefined;
+      if (!forced && (entry.status !== 'pending' || entry.nextAttemptAt > now)) return undefined;
+      const leased = entry.copyWith({ lease: { owner: this.owner, until: now + this.leaseMs } });
+      result.entry = leased;
+      return leased.toText();
+    });
+    return result.entry;
+  }
+
+  private async sendClaimed(entry: OutboxEntry): Promise<'delivered' | FailureVerdict> {
+    try {
+      await sendOutboxEntry(entry);
+    } catch (error) {
+      const verdict = verdictForFailure(error);
+      await this.recordFailure(entry, verdict, errorText(error));
+      return verdict;
+    }
+    // Delivered: gone from the outbox, even if a slow answer let the lease run out meanwhile.
+    try {
+      await this.backend.update(entryKey(entry.id), (current) => (current === undefined ? undefined : null));
+      this.logger.info(`Outbox: delivered ${this.describe(entry)} after ${entry.attempts + 1} attempts`);
+    } catch (error) {
+      // Sent again later under the same request id, which the service answers as before.
+      this.logger.warning(`Outbox: ${this.describe(entry)} delivered but not removed: ${errorText(error)}`);
+    }
+    return 'delivered';
+  }
+
+  private async recordFailure(entry: OutboxEntry, verdict: FailureVerdict, error: string): Promise<void> {
+    const now = this.now();
+    const attempts = entry.attempts + 1;
+    const updated = entry.copyWith({
+      attempts,
+      nextAttemptAt: now + retryDelayMs(attempts),
+      lastError: error,
+      status: verdict === 'retry' ? 'pending' : 'refused',
+      lease: null,
+    });
+    try {
+      await this.backend.update(entryKey(entry.id), (current) => {
+        if (typeof current !== 'string') return undefined;
+        try {
+          // Another context that took a lapsed lease over has the newer word.
+          if (OutboxEntry.fromText(current).lease?.owner !== this.owner) return undefined;
+        } catch {
+          return undefined;
+        }
+        return updated.toText();
+      });
+    } catch (writeError) {
+      this.logger.warning(`Outbox: the failed attempt of ${this.describe(entry)} could not be recorded: ${errorText(writeError)}`);
+    }
+    if (verdict === 'retry') this.logger.info(`Outbox: ${this.describe(entry)} failed again (attempt ${attempts}): ${error}`);
+    else this.logger.warning(`Outbox: ${this.describe(entry)} refused, not retried: ${error}`);
+  }
+}
