@@ -107,7 +107,7 @@ test('a finish the event service refuses shows the failure dialog on the event l
   await lanes.raise({ lane: 'SCO 1', key: 'HELP', title: 'Hilfe benötigt' });
   await app.provision(lanes.storeNo);
   await screen.openFrom(app, 'SCO 3');
-  await lanes.addFault('event', { kind: 'status', status: 500, method: 'PUT', path: '/event/*/finish' });
+  await lanes.addFault('event', { kind: 'status', status: 409, method: 'PUT', path: '/event/*/finish' });
   await screen.decide('confirm');
   await expect.poll(() => app.topRoute()).toBe('/');
   await expect(app.dialog.getByRole('heading')).toHaveText('Age verification failed');

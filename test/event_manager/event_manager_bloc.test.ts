@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Outbox } from '../../src/common/outbox/outbox';
 import { SettingsKeys } from '../../src/common/services/settings_store';
 import { EventManagerBloc, POLL_INTERVAL_MS } from '../../src/event_manager/bloc/event_manager_bloc';
 import {
@@ -285,11 +286,11 @@ describe('EventManagerBloc handlers', () => {
     }
   });
 
-  it('a failed take-over changes no state, is reported SEVERE, and later events are handled', async () => {
+  it('a refused take-over changes no state, is reported SEVERE, and later events are handled', async () => {
     const help = await raise('SCO 1', 'HELP');
     await raise('SCO 2', 'HELP');
     const { bloc } = await startEventManager();
-    fx.event.faults.add({ kind: 'status', path: `/event/${help.eventId}/finish`, status: 500, body: 'nope' });
+    fx.event.faults.add({ kind: 'status', path: `/event/${help.eventId}/finish`, status: 409, body: 'nope' });
     const [first, second] = bloc.state.events;
     const { states } = await emittedStates({
       build: () => bloc,
@@ -316,10 +317,10 @@ describe('EventManagerBloc handlers', () => {
     expect(bloc.state.events).toEqual([]);
   });
 
-  it('a failed age verification sets its error, stops hiding the event, and the next poll lists it again', async () => {
+  it('a refused age verification sets its error, stops hiding the event, and the next poll lists it again', async () => {
     const av = await raise('SCO 6', 'AGE_VERIFICATION');
     const { bloc } = await startEventManager();
-    fx.event.faults.add({ kind: 'status', path: `/event/${av.eventId}/finishwitherror`, status: 500, body: 'down' });
+    fx.event.faults.add({ kind: 'status', path: `/event/${av.eventId}/finishwitherror`, status: 409, body: 'down' });
     const message = `Age verification ${av.eventId} failed: Failed to mark event as failed: down`;
     const { states } = await emittedStates({ build: () => bloc, act: (b) => b.add(new EventManagerCompleteAgeVerificationEvent(av.eventId, false)) });
     expect(states.map((s) => [s.events.length, [...s.pendingAgeVerificationIds], s.ageVerificationErrorMessage])).toEqual([
@@ -330,6 +331,50 @@ describe('EventManagerBloc handlers', () => {
     expect(ids(bloc.state.events)).toEqual([av.eventId]);
     const cleared = await emittedStates({ build: () => bloc, act: (b) => b.add(new EventManagerClearAgeVerificationError()) });
     expect(cleared.states.map((s) => s.ageVerificationErrorMessage)).toEqual([null]);
+  });
+
+  /** Moves the app's clock on, so that what waits in the outbox falls due. */
+  function later(ms: number): void {
+    const base = fx.env.platform;
+    installPlatform({ ...base, clock: { now: () => new Date(Date.now() + ms) } });
+  }
+
+  it('a take-over whose finish is lost on the way leaves the list and is finished by a later poll', async () => {
+    const help = await raise('SCO 1', 'HELP');
+    const { bloc } = await startEventManager();
+    fx.event.faults.add({ kind: 'status', path: `/event/${help.eventId}/finish`, status: 503 });
+    const { states } = await emittedStates({ build: () => bloc, act: (b) => b.add(new EventManagerEventHandleEvent(b.state.events[0]!)) });
+    expect(states.map((s) => ids(s.events))).toEqual([[]]);
+    await poll(bloc);
+    expect(bloc.state.events).toEqual([]);
+    fx.event.faults.clear();
+    later(5_000);
+    await poll(bloc);
+    expect(fx.eventState.idsWith('finished')).toEqual([help.eventId]);
+    const sent = fx.event.received.matching('PUT', `/event/${help.eventId}/finish`).map((r) => r.headers['x-request-id']);
+    expect(sent).toHaveLength(2);
+    expect(sent[1]).toBe(sent[0]);
+    expect(bloc.state.events).toEqual([]);
+  });
+
+  it('an age verification whose finish is lost on the way stands: no error, hidden after a restart, finished once later', async () => {
+    const av = await raise('SCO 6', 'AGE_VERIFICATION');
+    const { bloc } = await startEventManager();
+    fx.event.faults.add({ kind: 'status', path: `/event/${av.eventId}/finishwitherror`, status: 500, body: 'down' });
+    const { states } = await emittedStates({ build: () => bloc, act: (b) => b.add(new EventManagerCompleteAgeVerificationEvent(av.eventId, false)) });
+    expect(states.map((s) => [s.events.length, [...s.pendingAgeVerificationIds], s.ageVerificationErrorMessage])).toEqual([[0, [av.eventId], null]]);
+    expect(fx.env.lines()).toContainEqual(expect.stringMatching(/^\[EventManagerBloc-WARNING\] .*Age verification \d+ failed: Failed to mark event as failed: down/));
+    // A new event manager (the app started again) still keeps it off the list.
+    Outbox._resetForTests();
+    const restarted = (await startEventManager()).bloc;
+    expect(restarted.state.events).toEqual([]);
+    fx.event.faults.clear();
+    later(5_000);
+    await poll(restarted);
+    expect(fx.eventState.idsWith('finished_with_error')).toEqual([av.eventId]);
+    await poll(restarted);
+    expect(restarted.state.events).toEqual([]);
+    expect(fx.eventState.idsWith('finished_with_error')).toEqual([av.eventId]);
   });
 
   it('reset shows loading again, clears the taken-over event and keeps the list until the next poll', async () => {

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setUpLogging } from '../../src/common/logging/log_setup';
+import { Outbox } from '../../src/common/outbox/outbox';
 import { SettingsStore } from '../../src/common/services/settings_store';
 import { CertificateBootstrapService } from '../../src/common/services/certificate_bootstrap_service';
 import { CapturingLogSink, createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../src/platform/node/node_platform';
@@ -24,6 +25,7 @@ export function installTestPlatform(options: NodePlatformOptions = {}): TestEnv 
   const platform = createNodePlatform({ preferencesFile: join(dir, 'settings.json'), ...options, logSink: logs });
   installPlatform(platform);
   SettingsStore.resetInstance();
+  Outbox._resetForTests();
   CertificateBootstrapService._resetForTests();
   setUpLogging();
   return { platform, logs, lines: () => [...logs.developerLines] };

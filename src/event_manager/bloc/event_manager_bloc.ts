@@ -2,6 +2,8 @@ import { AppUserSettings } from '../../app_user_settings';
 import { Bloc, type Emitter } from '../../common/bloc/bloc';
 import { consoleLine } from '../../common/logging/log_setup';
 import { Logger, errorText } from '../../common/logging/logger';
+import { Outbox, type OutboxAttempt } from '../../common/outbox/outbox';
+import type { OutboxService } from '../../common/outbox/outbox_entry';
 import { SettingsKeys, SettingsStore } from '../../common/services/settings_store';
 import type { AppLifecycleState } from '../../platform/ports';
 import { platform } from '../../platform/registry';
@@ -9,7 +11,7 @@ import { QvCheckSpotcheckApiClient } from '../../spotcheck/service/qv_check/qv_c
 import { localIsoTimestamp } from '../../util';
 import type { Event } from '../data/model/event';
 import { QvEventConverter } from '../data/model/qv_event_converter';
-import { QvEventApiClient } from '../service/qv_event/qv_event_api_client';
+import { QvEventApiClient, finishEventDraft } from '../service/qv_event/qv_event_api_client';
 import {
   EventManagerClearAgeVerificationError,
   EventManagerCompleteAgeVerificationEvent,
@@ -62,6 +64,8 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
   private readonly _checkApiClient: QvCheckSpotcheckApiClient;
   private _prefs: SettingsStore | null = null;
   private readonly _appUserSettings: AppUserSettings;
+  /** Finishes whose sending failed wait here and go out with the polls. */
+  private readonly _outbox = Outbox.instance();
 
   /** The one instance; made, and polling started, on the first call. */
   static instance(): EventManagerBloc {
@@ -172,6 +176,7 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
       }
       const isCheckServiceOnline = await this._checkApiClient.checkHealth();
       const isEventServiceOnline = await eventApiClient.checkHealth();
+      await this._deliverOutbox(isCheckServiceOnline, isEventServiceOnline);
       if (isCheckServiceOnline && isEventServiceOnline) {
         let events: Event[];
         try {
@@ -192,6 +197,22 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
     }
   }
 
+  /** What waits for a service that has just answered its probe goes out before the listing. */
+  private async _deliverOutbox(isCheckServiceOnline: boolean, isEventServiceOnline: boolean): Promise<void> {
+    const services: OutboxService[] = [];
+    if (isCheckServiceOnline) services.push('check');
+    if (isEventServiceOnline) services.push('event');
+    // Also when nothing is online: reading the outbox keeps the badge in step with the other context.
+    await this._outbox.deliver({ services });
+  }
+
+  /** A finish sent now, or kept in the outbox when that fails. */
+  private _finish(client: QvEventApiClient, id: number, withError: boolean): Promise<OutboxAttempt<boolean>> {
+    return this._outbox.attempt(finishEventDraft(id, withError), (requestId) =>
+      withError ? client.finishEventWithError(id, requestId) : client.finishEvent(id, requestId),
+    );
+  }
+
   // --- handlers ---
 
   private _onNewEvents(event: EventManagerNewEventsEvent, emit: Emitter<EventManagerState>): void {
@@ -200,8 +221,12 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
     for (const e of received) if (e.eventId !== null) listedIds.add(e.eventId);
     const pendingDeletionIds = new Set([...this.state.pendingDeletionIds].filter((id) => listedIds.has(id)));
     const pendingAgeVerificationIds = new Set([...this.state.pendingAgeVerificationIds].filter((id) => listedIds.has(id)));
+    // An event whose finish waits in the outbox is done for the attendant, also after a restart.
+    const awaitingFinish = this._outbox.pendingFinishEventIds();
     const events = received.filter(
-      (e) => e.eventId === null || (!pendingDeletionIds.has(e.eventId) && !pendingAgeVerificationIds.has(e.eventId)),
+      (e) =>
+        e.eventId === null ||
+        (!pendingDeletionIds.has(e.eventId) && !pendingAgeVerificationIds.has(e.eventId) && !awaitingFinish.has(e.eventId)),
     );
     emit(
       this.state.copyWith({
@@ -228,7 +253,9 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
       await client.markEventAsChecked(id);
       emit(this.state.copyWith({ handleEvent: event }));
     } else {
-      await client.finishEvent(id);
+      const finished = await this._finish(client, id, false);
+      // Kept for a later delivery, the event is done for the attendant; a refusal fails as before.
+      if (!finished.ok && finished.kept?.status !== 'pending') throw finished.error;
       emit(this.state.copyWith({ events: withoutFirstEqual(this.state.events, event) }));
     }
   }
@@ -336,12 +363,12 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
         pendingAgeVerificationIds: new Set([...this.state.pendingAgeVerificationIds, id]),
       }),
     );
-    try {
-      if (e.approved) await client.finishEvent(id);
-      else await client.finishEventWithError(id);
-    } catch (error) {
-      const message = `Age verification ${id} failed: ${errorText(error)}`;
+    const finished = await this._finish(client, id, !e.approved);
+    if (!finished.ok) {
+      const message = `Age verification ${id} failed: ${errorText(finished.error)}`;
       this._logger.warning(message);
+      // Kept for a later delivery: the decision stands and the event stays hidden meanwhile.
+      if (finished.kept?.status === 'pending') return;
       const pendingAgeVerificationIds = new Set(this.state.pendingAgeVerificationIds);
       pendingAgeVerificationIds.delete(id);
       emit(this.state.copyWith({ pendingAgeVerificationIds, ageVerificationErrorMessage: message }));
