@@ -70,10 +70,13 @@ export const ExpandableCartItem = memo(function ExpandableCartItem(props: Expand
   const style: CSSProperties | undefined = tintColor ? { background: TINT[tintColor] } : undefined;
   const mainLine = (
     <>
-      {countText !== null && (
+      {countText !== null ? (
         <span className="cart-count-badge" data-testid="cart-count" style={{ background: badgeColor ? BADGE[badgeColor] : 'transparent', color: badgeColor ? '#FFFFFF' : 'inherit' }}>
           {countText}
         </span>
+      ) : (
+        // Keeps the quantities of all rows in one column.
+        <span className="cart-count-badge placeholder" aria-hidden="true" />
       )}
       <span className="cart-quantity" data-testid="cart-quantity">
         {quantityText ?? ''}
