@@ -193,6 +193,10 @@ test('full rescan "Direct" opens the full rescan with the check underneath and r
   await spot.choiceDialog.getByRole('button', { name: 'Direct' }).click();
   await expect.poll(() => app.topRoute()).toBe('/full_rescan');
   await expect(app.page.locator('.route-page[data-route="/spot_check"]')).toHaveCount(1);
+  // A scan meant for the screen on top never lands in the check beneath it.
+  await wedgeScan(app.page, GOUDA.code);
+  await app.page.waitForTimeout(200);
+  expect(await app.page.locator('.route-page[data-route="/spot_check"] [data-testid="tab-check"]').innerText()).toBe('Check (1)');
   expect(await receivedReports(request, check.transactionId)).toEqual([]);
   expect(await eventIdsWith(request, 'finished')).not.toContain(check.id);
 });
