@@ -5,6 +5,7 @@
 import { chromium, request as playwrightRequest } from '@playwright/test';
 import globalSetup from '../e2e/support/global_setup';
 import { AttendantApp, Lanes, appUrl } from '../e2e/support/attendant';
+import { NO_NETWORK_ARGS } from '../e2e/support/screenshots';
 import { ean13 } from '../simulator/basket/ean';
 
 const POSITIONS = 300;
@@ -43,7 +44,7 @@ export async function run(): Promise<void> {
   const teardown = await globalSetup();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1', '--proxy-server=http://127.0.0.1:9', '--disable-quic'],
+    args: NO_NETWORK_ARGS,
   });
   const api = await playwrightRequest.newContext();
   try {

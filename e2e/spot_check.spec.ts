@@ -1,7 +1,7 @@
 import { expect, test as base } from '@playwright/test';
 import { ARTICLES, COUPONS, customerNumber, weighedCode } from '../simulator/basket/index';
 import { ean13 } from '../simulator/basket/ean';
-import { AttendantApp, Lanes, freshStore } from './support/attendant';
+import { AttendantApp, Lanes, appUrl, freshStore } from './support/attendant';
 import { SCREENSHOTS_DIR } from './support/screenshots';
 import { addBasketFault, clearBasketFaults, eventIdsWith, laneBasket, openSpotCheck, receivedReports, wedgeScan, type BasketLine } from './support/spot_check';
 
@@ -47,7 +47,7 @@ const CART_LINES: BasketLine[] = [
 async function raiseCheck(lanes: Lanes, request: Parameters<typeof laneBasket>[0], lane = 'SCO 4', lines = CART_LINES): Promise<{ id: number; transactionId: string }> {
   const data = await laneBasket(request, lanes.storeNo, lines);
   const transactionId = `TX-${lanes.storeNo}-${lane}`;
-  const response = await request.post(new URL('sim/admin/events', process.env.E2E_APP_URL ?? 'http://localhost:4173/').toString(), {
+  const response = await request.post(new URL('sim/admin/events', appUrl()).toString(), {
     data: { storeId: lanes.storeNo, lane, key: 'CHECK', title: 'Stichprobe', data, transactionId },
   });
   expect(response.status()).toBe(201);
@@ -220,7 +220,7 @@ for (const [name, data] of [
   ['a basket without store', JSON.stringify({ metadata: { basketId: 'B1' }, positions: [] })],
 ] as const) {
   test(`a spot check whose data is ${name} opens without a cart and its scans still count`, async ({ app, lanes, request }) => {
-    const response = await request.post(new URL('sim/admin/events', process.env.E2E_APP_URL ?? 'http://localhost:4173/').toString(), {
+    const response = await request.post(new URL('sim/admin/events', appUrl()).toString(), {
       data: { storeId: lanes.storeNo, lane: 'SCO 6', key: 'CHECK', title: 'Stichprobe', data, transactionId: `TX-${lanes.storeNo}` },
     });
     expect(response.status()).toBe(201);
@@ -297,6 +297,20 @@ test('the wedge: bursts of 10,000 characters or of control characters are droppe
   await app.page.keyboard.press('Enter');
   await expect(app.page.locator('#note')).toHaveValue(MILK.code);
   await app.page.locator('#note').evaluate((el) => el.remove());
+  // A field inside a shadow root, as toolkit inputs render theirs.
+  await app.page.evaluate(() => {
+    const host = document.createElement('div');
+    host.id = 'shadow-host';
+    const input = document.createElement('input');
+    input.setAttribute('aria-label', 'shadow note');
+    host.attachShadow({ mode: 'open' }).append(input);
+    document.body.append(host);
+  });
+  await app.page.getByLabel('shadow note').focus();
+  await app.page.keyboard.type(MILK.code);
+  await app.page.keyboard.press('Enter');
+  await expect(app.page.getByLabel('shadow note')).toHaveValue(MILK.code);
+  await app.page.locator('#shadow-host').evaluate((el) => el.remove());
   await app.page.keyboard.type(MILK.code, { delay: 120 });
   await app.page.keyboard.press('Enter');
   await wedgeScan(app.page, GOUDA.code);
