@@ -2,7 +2,6 @@ import { expect, test as base } from '@playwright/test';
 import { ARTICLES, COUPONS, customerNumber, weighedCode } from '../simulator/basket/index';
 import { ean13 } from '../simulator/basket/ean';
 import { AttendantApp, Lanes, appUrl, freshStore } from './support/attendant';
-import { SCREENSHOTS_DIR } from './support/screenshots';
 import { addBasketFault, clearBasketFaults, eventIdsWith, laneBasket, openSpotCheck, receivedReports, wedgeScan, type BasketLine } from './support/spot_check';
 
 const test = base.extend<{ app: AttendantApp; lanes: Lanes }>({
@@ -341,6 +340,3 @@ test('German texts of the spot check screen and its dialogs', async ({ app, lane
   await expect(spot.choiceDialog.getByRole('button')).toHaveText(['Direkt', 'Übergabe POS', 'Übergabe Device']);
 });
 
-test.afterAll(() => {
-  if (!SCREENSHOTS_DIR) console.log('spot check: SCREENSHOTS_DIR not set, no screenshots written');
-});
