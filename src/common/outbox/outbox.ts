@@ -198,24 +198,25 @@ export class Outbox {
     }
   }
 
-  /** Keeps a request whose first attempt failed with `error`; null when the store refused it too. */
+  /** Keeps a request whose first attempt failed with `error`; null when even that failed. */
   async keep(draft: OutboxDraft, error: unknown): Promise<OutboxEntry | null> {
     const verdict = verdictForFailure(error);
-    const now = this.now();
-    const entry = new OutboxEntry({
-      ...draft,
-      id: `${now.toString().padStart(15, '0')}-${uuidv4()}`,
-      createdAt: now,
-      attempts: 1,
-      nextAttemptAt: now + retryDelayMs(1),
-      lastError: errorText(error),
-      status: verdict === 'retry' ? 'pending' : 'refused',
-      lease: null,
-    });
+    let entry: OutboxEntry | null = null;
     try {
+      const now = this.now();
+      entry = new OutboxEntry({
+        ...draft,
+        id: `${now.toString().padStart(15, '0')}-${uuidv4()}`,
+        createdAt: now,
+        attempts: 1,
+        nextAttemptAt: now + retryDelayMs(1),
+        lastError: errorText(error),
+        status: verdict === 'retry' ? 'pending' : 'refused',
+        lease: null,
+      });
       await this.backend.write(entryKey(entry.id), entry.toText());
-    } catch (writeError) {
-      this.logger.severe(`Outbox: ${this.describe(entry)} could not be kept: ${errorText(writeError)}`);
+    } catch (keepError) {
+      this.logger.severe(`Outbox: ${draft.kind} of event ${draft.eventId ?? 'none'} could not be kept: ${errorText(keepError)}`);
       return null;
     }
     this.logKept(entry, verdict);

@@ -2,7 +2,7 @@ import { AppUserSettings } from '../../app_user_settings';
 import { Bloc, type Emitter } from '../../common/bloc/bloc';
 import { consoleLine } from '../../common/logging/log_setup';
 import { Logger, errorText } from '../../common/logging/logger';
-import { Outbox, type OutboxAttempt } from '../../common/outbox/outbox';
+import { Outbox } from '../../common/outbox/outbox';
 import type { OutboxService } from '../../common/outbox/outbox_entry';
 import { SettingsKeys, SettingsStore } from '../../common/services/settings_store';
 import type { AppLifecycleState } from '../../platform/ports';
@@ -11,7 +11,7 @@ import { QvCheckSpotcheckApiClient } from '../../spotcheck/service/qv_check/qv_c
 import { localIsoTimestamp } from '../../util';
 import type { Event } from '../data/model/event';
 import { QvEventConverter } from '../data/model/qv_event_converter';
-import { QvEventApiClient, finishEventDraft } from '../service/qv_event/qv_event_api_client';
+import { QvEventApiClient, finishEventOrKeep } from '../service/qv_event/qv_event_api_client';
 import {
   EventManagerClearAgeVerificationError,
   EventManagerCompleteAgeVerificationEvent,
@@ -206,13 +206,6 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
     await this._outbox.deliver({ services });
   }
 
-  /** A finish sent now, or kept in the outbox when that fails. */
-  private _finish(client: QvEventApiClient, id: number, withError: boolean): Promise<OutboxAttempt<boolean>> {
-    return this._outbox.attempt(finishEventDraft(id, withError), (requestId) =>
-      withError ? client.finishEventWithError(id, requestId) : client.finishEvent(id, requestId),
-    );
-  }
-
   // --- handlers ---
 
   private _onNewEvents(event: EventManagerNewEventsEvent, emit: Emitter<EventManagerState>): void {
@@ -253,7 +246,7 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
       await client.markEventAsChecked(id);
       emit(this.state.copyWith({ handleEvent: event }));
     } else {
-      const finished = await this._finish(client, id, false);
+      const finished = await finishEventOrKeep(this._outbox, client, id, false);
       // Kept for a later delivery, the event is done for the attendant; a refusal fails as before.
       if (!finished.ok && finished.kept?.status !== 'pending') throw finished.error;
       emit(this.state.copyWith({ events: withoutFirstEqual(this.state.events, event) }));
@@ -363,7 +356,7 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
         pendingAgeVerificationIds: new Set([...this.state.pendingAgeVerificationIds, id]),
       }),
     );
-    const finished = await this._finish(client, id, !e.approved);
+    const finished = await finishEventOrKeep(this._outbox, client, id, !e.approved);
     if (!finished.ok) {
       const message = `Age verification ${id} failed: ${errorText(finished.error)}`;
       this._logger.warning(message);

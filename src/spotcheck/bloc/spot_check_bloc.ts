@@ -1,7 +1,8 @@
 import { Bloc, type Emitter } from '../../common/bloc/bloc';
 import { Logger, errorText } from '../../common/logging/logger';
 import type { Event } from '../../event_manager/data/model/event';
-import { QvEventApiClient } from '../../event_manager/service/qv_event/qv_event_api_client';
+import { Outbox } from '../../common/outbox/outbox';
+import { QvEventApiClient, finishEventOrKeep } from '../../event_manager/service/qv_event/qv_event_api_client';
 import { positionsText, type ShoppingCartPosition } from '../model/shopping_cart_position';
 import { ShoppingCartPositionArticle } from '../model/shopping_cart_position_article';
 import { SpotCheckScan } from '../model/spot_check_scan';
@@ -25,10 +26,12 @@ export interface SpotCheckServices {
   readonly basket: Pick<VeltaroApiProvider, 'getPriceInfo' | 'getStoreId'>;
   readonly check: Pick<QvCheckSpotcheckApiClient, 'spotchecks'>;
   readonly event: Promise<Pick<QvEventApiClient, 'finishEvent' | 'finishEventWithError'>>;
+  /** Where a report or finish whose sending fails waits for delivery; this context's outbox when absent. */
+  readonly outbox?: Pick<Outbox, 'attempt'>;
 }
 
 function defaultServices(): SpotCheckServices {
-  return { basket: new VeltaroApiProvider(), check: new QvCheckSpotcheckApiClient(), event: QvEventApiClient.create() };
+  return { basket: new VeltaroApiProvider(), check: new QvCheckSpotcheckApiClient(), event: QvEventApiClient.create(), outbox: Outbox.instance() };
 }
 
 /** A cart position that is not an article (coupon, extern) still matches; it stands in as an article without article data. */
@@ -179,19 +182,20 @@ export class SpotCheckBloc extends Bloc<SpotCheckEvent, SpotCheckState> {
       state.inCartScans.map((s) => SpotCheckConverter.convertSpotCheckScanToSpotCheckDto(s)),
       event.intensity,
     );
-    try {
-      await this.services.check.spotchecks(report);
-    } catch (error) {
-      this.logger.warning(`Error with QV Check: ${errorText(error)}`);
-    }
+    const outbox = this.services.outbox ?? Outbox.instance();
     const eventId = state.event.eventId;
+    // A report that fails on the way waits in the outbox; the check still ends as before.
+    const sent = await outbox.attempt(QvCheckSpotcheckApiClient.spotchecksDraft(report, eventId), (requestId) =>
+      this.services.check.spotchecks(report, requestId),
+    );
+    if (!sent.ok) this.logger.warning(`Error with QV Check: ${errorText(sent.error)}`);
     if (eventId === null) {
       this.logger.warning('No event ID found in state.');
     } else {
       try {
         const client = await this.services.event;
-        if (event.errorFound) await client.finishEventWithError(eventId);
-        else await client.finishEvent(eventId);
+        const finished = await finishEventOrKeep(outbox, client, eventId, event.errorFound);
+        if (!finished.ok) this.logger.warning(`Error with QV Event: ${errorText(finished.error)}`);
       } catch (error) {
         this.logger.warning(`Error with QV Event: ${errorText(error)}`);
       }

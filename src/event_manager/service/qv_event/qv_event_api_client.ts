@@ -3,7 +3,7 @@ import { JsonFormatError, isJsonObject, parseJson, type JsonValue } from '../../
 import { Logger, errorText } from '../../../common/logging/logger';
 import { HEALTH_PROBE_TIMEOUT_MS, healthStatusIsUp, newRequestId, readBodyText, sendJsonRequest } from '../../../common/services/json_request';
 import { SettingsKeys, SettingsStore } from '../../../common/services/settings_store';
-import type { OutboxDraft } from '../../../common/outbox/outbox';
+import type { Outbox, OutboxAttempt, OutboxDraft } from '../../../common/outbox/outbox';
 import type { HttpResponse } from '../../../platform/ports';
 import { QvEvent } from './qv_event';
 
@@ -28,6 +28,18 @@ export function finishEventDraft(eventId: number, withError: boolean): Omit<Outb
     path: finishPath(eventId, withError),
     body: null,
   };
+}
+
+/** Finishes the event, or keeps the finish in the outbox when sending it fails. */
+export function finishEventOrKeep(
+  outbox: Pick<Outbox, 'attempt'>,
+  client: Pick<QvEventApiClient, 'finishEvent' | 'finishEventWithError'>,
+  eventId: number,
+  withError: boolean,
+): Promise<OutboxAttempt<boolean>> {
+  return outbox.attempt(finishEventDraft(eventId, withError), (requestId) =>
+    withError ? client.finishEventWithError(eventId, requestId) : client.finishEvent(eventId, requestId),
+  );
 }
 
 function finishPath(eventId: number, withError: boolean): string {
