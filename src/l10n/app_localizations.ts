@@ -98,4 +98,22 @@ export interface AppLocalizations {
 
   // App updates and shell.
   // (end of app updates and shell)
+
+  // Outbox.
+  /** Accessible name of the app bar's badge of undelivered decisions. */
+  outboxBadgeLabel(count: number): string;
+  readonly outboxTitle: string;
+  readonly outboxEmpty: string;
+  readonly outboxKindSpotCheckReport: string;
+  readonly outboxKindRescanCompletion: string;
+  readonly outboxKindEventFinish: string;
+  readonly outboxKindEventFinishWithError: string;
+  outboxEvent(eventId: number): string;
+  /** How long the entry has waited, in whole minutes. */
+  outboxAge(minutes: number): string;
+  readonly outboxStale: string;
+  readonly outboxRefused: string;
+  readonly outboxLastError: string;
+  readonly outboxSendNow: string;
+  // (end of outbox)
 }

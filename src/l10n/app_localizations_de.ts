@@ -108,4 +108,28 @@ export class AppLocalizationsDe implements AppLocalizations {
 
   // App updates and shell.
   // (end of app updates and shell)
+
+  // Outbox.
+  outboxBadgeLabel(count: number): string {
+    return count === 1 ? '1 Entscheidung noch nicht übermittelt' : `${count} Entscheidungen noch nicht übermittelt`;
+  }
+  readonly outboxTitle = 'Noch nicht übermittelt';
+  readonly outboxEmpty = 'Alles ist übermittelt.';
+  readonly outboxKindSpotCheckReport = 'Ergebnis Stichprobe';
+  readonly outboxKindRescanCompletion = 'Bericht des Voll-Rescans';
+  readonly outboxKindEventFinish = 'Ereignis abgeschlossen';
+  readonly outboxKindEventFinishWithError = 'Ereignis mit Fehler abgeschlossen';
+  outboxEvent(eventId: number): string {
+    return `Ereignis ${eventId}`;
+  }
+  outboxAge(minutes: number): string {
+    if (minutes < 1) return 'wartet seit weniger als einer Minute';
+    if (minutes < 120) return `wartet seit ${minutes} Min.`;
+    return `wartet seit ${Math.floor(minutes / 60)} Std.`;
+  }
+  readonly outboxStale = 'Älter als 24 Stunden';
+  readonly outboxRefused = 'Vom Dienst abgelehnt, wird nicht erneut gesendet';
+  readonly outboxLastError = 'Letzter Fehler: ';
+  readonly outboxSendNow = 'Jetzt senden';
+  // (end of outbox)
 }

@@ -108,4 +108,28 @@ export class AppLocalizationsEn implements AppLocalizations {
 
   // App updates and shell.
   // (end of app updates and shell)
+
+  // Outbox.
+  outboxBadgeLabel(count: number): string {
+    return count === 1 ? '1 decision not yet delivered' : `${count} decisions not yet delivered`;
+  }
+  readonly outboxTitle = 'Not yet delivered';
+  readonly outboxEmpty = 'Everything has been delivered.';
+  readonly outboxKindSpotCheckReport = 'Spot check result';
+  readonly outboxKindRescanCompletion = 'Full rescan result';
+  readonly outboxKindEventFinish = 'Event completed';
+  readonly outboxKindEventFinishWithError = 'Event completed with error';
+  outboxEvent(eventId: number): string {
+    return `Event ${eventId}`;
+  }
+  outboxAge(minutes: number): string {
+    if (minutes < 1) return 'waiting for less than a minute';
+    if (minutes < 120) return `waiting for ${minutes} min`;
+    return `waiting for ${Math.floor(minutes / 60)} h`;
+  }
+  readonly outboxStale = 'Older than 24 hours';
+  readonly outboxRefused = 'Refused by the service, not sent again';
+  readonly outboxLastError = 'Last error: ';
+  readonly outboxSendNow = 'Send now';
+  // (end of outbox)
 }

@@ -24,6 +24,7 @@ const SWITCHES = {
     { label: 'Listing: connection reset mid-body', definition: { kind: 'reset_mid_body', path: '/events' } },
     { label: 'Listing: status 500', definition: { kind: 'status', path: '/events', status: 500 } },
     { label: 'Per-event calls: status 500', definition: { kind: 'status', path: '/event/**', status: 500 } },
+    { label: 'Finishes: status 503 (kept in the app, sent again later)', definition: { kind: 'status', path: '/event/*/finish*', status: 503 } },
   ],
   check: [
     { label: 'Health answers DOWN', definition: { kind: 'health_down' } },
@@ -31,6 +32,7 @@ const SWITCHES = {
     { label: 'Health answers after 4 s (beyond the 3 s probe limit)', definition: { kind: 'delay', path: '/q/health', delayMs: 4000 } },
     { label: 'Every answer after 11 s (beyond the 10 s limit)', definition: { kind: 'delay', path: '**', delayMs: 11000 } },
     { label: 'Spot check results: status 500', definition: { kind: 'status', path: '/spotchecks', status: 500 } },
+    { label: 'Spot check results: status 503 (kept in the app, sent again later)', definition: { kind: 'status', path: '/spotchecks', status: 503 } },
     { label: 'Completions: status 500', definition: { kind: 'status', path: '/transactions/**', status: 500 } },
     { label: 'Reports: connection reset mid-body', definition: { kind: 'reset_mid_body', path: '/spotchecks' } },
   ],

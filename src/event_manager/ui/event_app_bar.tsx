@@ -1,6 +1,7 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
 import type { CSSProperties, ReactNode } from 'react';
 import { useL10n } from '../../common/ui/l10n_context';
+import { useOutboxSnapshot } from '../../common/ui/use_outbox';
 import { AppConfig } from '../../app_config';
 import { useNavigator } from '../../navigation/navigator_view';
 import logoUrl from './assets/logo.svg';
@@ -15,6 +16,22 @@ const toolbarStyle = {
   '--padding-end': '8px',
 } as CSSProperties;
 
+/** How many decisions wait in the outbox; nothing while there are none. */
+function OutboxBadge(): ReactNode {
+  const l10n = useL10n();
+  const { pendingCount } = useOutboxSnapshot();
+  if (pendingCount === 0) return null;
+  const label = l10n.outboxBadgeLabel(pendingCount);
+  return (
+    <span className="outbox-badge" role="status" aria-label={label} title={label}>
+      <MaskIcon url={iconUrls.outbox} size={24} color="#FFFFFF" label="" />
+      <span className="outbox-badge-count" aria-hidden="true">
+        {pendingCount > 99 ? '99+' : pendingCount}
+      </span>
+    </span>
+  );
+}
+
 function EventAppBarView(): ReactNode {
   const navigator = useNavigator();
   const l10n = useL10n();
@@ -23,9 +40,12 @@ function EventAppBarView(): ReactNode {
       <IonToolbar style={toolbarStyle}>
         <div className="event-app-bar-row">
           <img src={logoUrl} height={56} alt={l10n.appTitle} className="event-app-bar-logo" />
-          <button type="button" className="icon-button" aria-label={l10n.eventListSettings} onClick={() => navigator.go('/settings')}>
-            <MaskIcon url={iconUrls.settings} size={24} color="#FFFFFF" label="" />
-          </button>
+          <div className="event-app-bar-actions">
+            <OutboxBadge />
+            <button type="button" className="icon-button" aria-label={l10n.eventListSettings} onClick={() => navigator.go('/settings')}>
+              <MaskIcon url={iconUrls.settings} size={24} color="#FFFFFF" label="" />
+            </button>
+          </div>
         </div>
       </IonToolbar>
     </IonHeader>

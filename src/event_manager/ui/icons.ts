@@ -3,6 +3,7 @@ import contactSupport from '@material-symbols/svg-400/outlined/contact_support.s
 import deleteIcon from '@material-symbols/svg-400/outlined/delete-fill.svg';
 import errorFill from '@material-symbols/svg-400/outlined/error-fill.svg';
 import errorOutlined from '@material-symbols/svg-400/outlined/error.svg';
+import outbox from '@material-symbols/svg-400/outlined/outbox.svg';
 import arrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg';
 import person from '@material-symbols/svg-400/outlined/person.svg';
 import questionMark from '@material-symbols/svg-400/outlined/question_mark.svg';
@@ -17,6 +18,7 @@ export const iconUrls = {
   errorFill,
   errorOutlined,
   arrowDown,
+  outbox,
   person,
   questionMark,
   rule,

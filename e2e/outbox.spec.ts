@@ -1,0 +1,59 @@
+import { expect, test as base } from '@playwright/test';
+import { ARTICLES } from '../simulator/basket/index';
+import { AttendantApp, Lanes, appUrl, freshStore } from './support/attendant';
+import { LaneConsole, outboxBadge } from './support/outbox';
+import { eventIdsWith, laneBasket, openSpotCheck, receivedReports, wedgeScan } from './support/spot_check';
+
+const test = base.extend<{ app: AttendantApp; lanes: Lanes; laneConsole: LaneConsole }>({
+  lanes: async ({ request }, use) => {
+    const lanes = new Lanes(request, freshStore());
+    await use(lanes);
+    await lanes.clearFaults();
+  },
+  app: async ({ page }, use) => {
+    await use(new AttendantApp(page));
+  },
+  laneConsole: async ({ context }, use) => {
+    const laneConsole = new LaneConsole(await context.newPage());
+    await laneConsole.open();
+    await use(laneConsole);
+  },
+});
+
+test.use({ timezoneId: 'UTC', locale: 'en-US' });
+
+const MILK = ARTICLES.find((a) => a.name === 'Vollmilch 3,5 %')!;
+
+test('a spot check completed while the check service answers 503 is delivered once the fault is off', async ({ app, lanes, laneConsole, request }) => {
+  const data = await laneBasket(request, lanes.storeNo, [{ code: MILK.code, quantity: '1' }]);
+  const transactionId = `TX-${lanes.storeNo}-outbox`;
+  const raised = await request.post(new URL('sim/admin/events', appUrl()).toString(), {
+    data: { storeId: lanes.storeNo, lane: 'SCO 4', key: 'CHECK', title: 'Stichprobe', data, transactionId },
+  });
+  const { event_id: eventId } = (await raised.json()) as { event_id: number };
+  await lanes.raise({ lane: 'SCO 9', key: 'HELP', title: 'Anchor' });
+
+  const spot = await openSpotCheck(app, lanes, 'SCO 4');
+  await expect(outboxBadge(app.page)).toHaveCount(0);
+  await laneConsole.setFault('check', /^ ?Spot check results: status 503/, true);
+  await wedgeScan(app.page, MILK.code);
+  await expect(spot.cartRow(MILK.code)).toHaveAttribute('data-count', '1');
+  await spot.action('ok');
+  await app.answer('Proceed');
+
+  // The screen behaves as ever: back on the list, the event finished.
+  await expect.poll(() => app.topRoute()).toBe('/');
+  await expect.poll(() => eventIdsWith(request, 'finished')).toContain(eventId);
+  await expect(outboxBadge(app.page)).toHaveAccessibleName('1 decision not yet delivered');
+  await expect(outboxBadge(app.page)).toHaveText('1');
+  expect(await receivedReports(request, transactionId)).toEqual([]);
+
+  await laneConsole.setFault('check', /^ ?Spot check results: status 503/, false);
+  await expect(outboxBadge(app.page)).toHaveCount(0, { timeout: 20_000 });
+  const reports = await receivedReports(request, transactionId);
+  expect(reports).toHaveLength(1);
+  expect(reports[0]?.passedSpotChecks.map((s) => s['scannedCode'])).toEqual([MILK.code]);
+  // The lane console lists the delivered report like any other.
+  await laneConsole.page.reload();
+  await expect(laneConsole.page.getByText(transactionId).first()).toBeVisible();
+});

@@ -1,0 +1,28 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { appUrl } from './attendant';
+
+/** The lane console in a page of its own, as the person testing the store switches faults there. */
+export class LaneConsole {
+  constructor(readonly page: Page) {}
+
+  async open(): Promise<void> {
+    await this.page.goto(new URL('sim/console/', appUrl()).toString());
+    await expect(this.page.locator('#faults fieldset').first()).toBeVisible();
+  }
+
+  faultSwitch(service: 'event' | 'check' | 'basket', label: string | RegExp): Locator {
+    return this.page.locator(`#faults fieldset[data-service="${service}"] label`).filter({ hasText: label }).locator('input[type=checkbox]');
+  }
+
+  async setFault(service: 'event' | 'check' | 'basket', label: string | RegExp, on: boolean): Promise<void> {
+    const box = this.faultSwitch(service, label);
+    if (on) await box.check();
+    else await box.uncheck();
+    await expect(box).toBeChecked({ checked: on });
+  }
+}
+
+/** The app bar's badge of decisions not yet delivered. */
+export function outboxBadge(page: Page): Locator {
+  return page.locator('.event-app-bar .outbox-badge');
+}
