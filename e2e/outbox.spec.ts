@@ -2,6 +2,7 @@ import { expect, test as base } from '@playwright/test';
 import { ARTICLES } from '../simulator/basket/index';
 import { AttendantApp, Lanes, appUrl, freshStore } from './support/attendant';
 import { LaneConsole, outboxBadge } from './support/outbox';
+import { launchHandheld, shot } from './support/screenshots';
 import { eventIdsWith, laneBasket, openSpotCheck, receivedReports, wedgeScan } from './support/spot_check';
 
 const test = base.extend<{ app: AttendantApp; lanes: Lanes; laneConsole: LaneConsole }>({
@@ -57,3 +58,34 @@ test('a spot check completed while the check service answers 503 is delivered on
   await laneConsole.page.reload();
   await expect(laneConsole.page.getByText(transactionId).first()).toBeVisible();
 });
+
+// The badge as a handheld user sees it; run with SCREENSHOTS_DIR=some/folder to look at it.
+for (const language of ['de', 'en'] as const) {
+  for (const textScale of [1, 1.4]) {
+    test(`the outbox badge at text scale ${textScale} in ${language}`, async ({ request }) => {
+      const context = await launchHandheld({ textScale });
+      const lanes = new Lanes(request, `outbox-shots-${language}-${textScale}`);
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        const help = await lanes.raise({ lane: 'SCO 3', key: 'HELP', title: 'Hilfe benötigt' });
+        await lanes.raise({ lane: 'SCO 7', key: 'SYSTEM_NOTIFICATION', title: 'Bonrolle fast leer' });
+        await lanes.addFault('event', { kind: 'status', status: 503, path: `/event/${help.event_id}/finish` });
+        const app = new AttendantApp(page);
+        await app.provision(lanes.storeNo, language);
+        await app.tap(app.mainRow('SCO 3'));
+        await app.answer(language === 'de' ? 'Ja' : 'Yes');
+        const badge = outboxBadge(page);
+        await expect(badge).toHaveAccessibleName(language === 'de' ? '1 Entscheidung noch nicht übermittelt' : '1 decision not yet delivered');
+        await expect(app.group('SCO 3')).toHaveCount(0);
+        const box = await badge.boundingBox();
+        const settings = await page.locator('.event-app-bar .icon-button').boundingBox();
+        expect(box && settings && box.x + box.width <= settings.x).toBe(true);
+        expect(box?.height).toBeGreaterThanOrEqual(48);
+        await shot(page, `outbox-badge-${language}-${textScale}`);
+      } finally {
+        await lanes.clearFaults();
+        await context.close();
+      }
+    });
+  }
+}
