@@ -156,7 +156,9 @@ function renderReports(reports) {
       report.kind === 'spotcheck'
         ? `spot check, ${doc.errorFound ? 'error found' : 'passed'}, intensity ${doc.intensity}, ` +
           `${doc.passedSpotChecks.length} passed / ${doc.failedSpotChecks.length} failed scans`
-        : `full rescan, total ${doc.totalValueChange.oldTotalValue} → ${doc.totalValueChange.newTotalValue}`;
+        : `full rescan, total ${doc.totalValueChange.oldTotalValue} → ${doc.totalValueChange.newTotalValue}, ` +
+          `${doc.deltaItems.added.length} articles more / ${doc.deltaItems.removed.length} fewer ` +
+          `(units +${doc.totalQuantityChange.added} / -${doc.totalQuantityChange.removed})`;
     return el('li', {}, `${new Date(report.at).toLocaleTimeString('de-DE')} ${detail} (transaction ${report.transactionId || '—'})`);
   });
   document.getElementById('reports').replaceChildren(...items);
