@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { useBlocSelector } from '../../common/bloc/bloc_react';
+import { useL10n } from '../../common/ui/l10n_context';
+import type { ShoppingCart } from '../../spotcheck/model/shopping_cart';
+import type { SpotCheckScan } from '../../spotcheck/model/spot_check_scan';
+import { FullRescanAppBar } from './full_rescan_app_bar';
+import { FullRescanBlocContext } from './full_rescan_context';
+import { RescanIcon, rescanIcons } from './full_rescan_icons';
+import { wholeUnits } from './rescan_format';
+import { STATUS_GREEN, STATUS_ORANGE, STATUS_RED } from './status_symbols';
+
+export interface SpotCheckRow {
+  readonly code: string;
+  readonly title: string;
+  /** The rescanned quantity of the code. */
+  readonly rescanned: number;
+  /** How often the spot check scanned the code. */
+  readonly count: number;
+}
+
+/** One row per distinct code of the spot check, in first-seen order, with the rescanned quantity. */
+export function spotCheckRows(scans: readonly SpotCheckScan[], rescanCart: ShoppingCart | null, unknownPrefix: string): SpotCheckRow[] {
+  const first = new Map<string, { scan: SpotCheckScan; count: number }>();
+  for (const scan of scans) {
+    const entry = first.get(scan.scannedCode);
+    if (entry) entry.count += 1;
+    else first.set(scan.scannedCode, { scan, count: 1 });
+  }
+  return [...first.entries()].map(([code, { scan, count }]) => {
+    let rescanned = 0;
+    for (const item of rescanCart?.items ?? []) if (item.scannedCode === code) rescanned += item.quantity ?? 0;
+    return { code, title: scan.found ? (scan.name ?? code) : unknownPrefix + code, rescanned, count };
+  });
+}
+
+export function _badgeColor(row: SpotCheckRow): string {
+  if (row.rescanned > row.count) return STATUS_ORANGE;
+  return row.rescanned < row.count ? STATUS_RED : STATUS_GREEN;
+}
+
+/** Tint of the row, or null for none. */
+export function _backgroundColor(row: SpotCheckRow): string | null {
+  if (row.rescanned <= 0) return STATUS_RED;
+  return row.rescanned < row.count ? STATUS_ORANGE : null;
+}
+
+const tint = (color: string | null): string | undefined => (color === null ? undefined : `${color}33`);
+
+/** The spot check that led to the rescan, against the rescanned quantities. */
+export function FullRescanSpotCheckScreen({ onBack }: { onBack: () => void }): ReactNode {
+  const bloc = FullRescanBlocContext.useBloc();
+  const l10n = useL10n();
+  const scans = useBlocSelector(bloc, (s) => s.previousScans);
+  const cart = useBlocSelector(bloc, (s) => s.rescanCart);
+  const rows = spotCheckRows(scans, cart, l10n.fullRescanUnknownCode);
+  return (
+    <div className="rescan-screen rescan-spot-check-screen" data-testid="rescan-spot-check-screen">
+      <FullRescanAppBar />
+      <div className="rescan-title-bar">
+        <button type="button" className="rescan-icon-button" aria-label={l10n.fullRescanBack} onClick={onBack}>
+          <RescanIcon url={rescanIcons.arrowBack} size={24} color="#FFFFFF" />
+        </button>
+        <span className="rescan-title">{l10n.fullRescanSpotCheckResult}</span>
+      </div>
+      <div className="rescan-content">
+        {rows.length === 0 ? (
+          <div className="rescan-empty">{l10n.fullRescanNoSpotCheck}</div>
+        ) : (
+          <div className="rescan-list">
+            {rows.map((row) => {
+              const rescanned = wholeUnits(row.rescanned);
+              return (
+                <div key={row.code} className="rescan-spot-row" data-testid="rescan-spot-row" data-code={row.code} style={{ background: tint(_backgroundColor(row)) }}>
+                  <span className="rescan-spot-badge" data-testid="rescan-spot-badge" style={{ background: _badgeColor(row) }}>
+                    {rescanned}
+                  </span>
+                  <span className="rescan-spot-title">{row.title}</span>
+                  <span className="rescan-spot-count" data-testid="rescan-spot-count">{`${row.count}x`}</span>
+                </div>
+              );
+            })}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}
