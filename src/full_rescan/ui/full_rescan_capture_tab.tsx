@@ -5,7 +5,8 @@ import { FullRescanDeleteItemEvent, FullRescanUpdateQuantityEvent } from '../blo
 import type { FullRescanState } from '../model/full_rescan_state';
 import type { RescanItem } from '../model/rescan_item';
 import { FullRescanBlocContext } from './full_rescan_context';
-import { RescanIcon, rescanIcons } from './full_rescan_icons';
+import { MaskIcon } from '../../common/ui/mask_icon';
+import { rescanIcons } from './full_rescan_icons';
 import { RescanItemTile } from './rescan_item_tile';
 import { RescanModifyPositionDialog } from './rescan_modify_position_dialog';
 import { wholeUnits } from './rescan_format';
@@ -34,7 +35,7 @@ export function FullRescanCaptureTab(): ReactNode {
   if (items.length === 0) {
     return (
       <div className="rescan-empty" data-testid="rescan-empty">
-        <RescanIcon url={rescanIcons.shoppingCart} size={96} color="#BDBDBD" />
+        <MaskIcon url={rescanIcons.shoppingCart} size={96} color="#BDBDBD" label="" />
         <div>{l10n.fullRescanScanToBegin}</div>
       </div>
     );

@@ -3,7 +3,8 @@ import { AppConfig } from '../../app_config';
 import { useL10n } from '../../common/ui/l10n_context';
 import type { PendingBundleQuery } from '../model/pending_bundle_query';
 import type { SelectItem } from '../../spotcheck/service/veltaro/query/select_item';
-import { RescanIcon, rescanIcons } from './full_rescan_icons';
+import { MaskIcon } from '../../common/ui/mask_icon';
+import { rescanIcons } from './full_rescan_icons';
 
 /** Not dismissible from outside: "Back" lets the attendant try again, "Cancel" leaves the rescan. */
 export function CompletionErrorDialog({ onBack, onCancel }: { onBack: () => void; onCancel: () => void }): ReactNode {
@@ -70,14 +71,14 @@ function ChoicePicture({ url }: { url: string | null }): ReactNode {
   if (url === null) {
     return (
       <span className="rescan-choice-picture">
-        <RescanIcon url={rescanIcons.inventory} size={32} color="#757575" />
+        <MaskIcon url={rescanIcons.inventory} size={32} color="#757575" label="" />
       </span>
     );
   }
   if (failed) {
     return (
       <span className="rescan-choice-picture">
-        <RescanIcon url={rescanIcons.brokenImage} size={32} color="#757575" />
+        <MaskIcon url={rescanIcons.brokenImage} size={32} color="#757575" label="" />
       </span>
     );
   }
@@ -107,7 +108,7 @@ export function BundleSelectionDialog({
         <div className="rescan-bundle-header" style={{ background: AppConfig.torvaneColor }}>
           <span className="rescan-bundle-heading">{heading}</span>
           <button type="button" className="rescan-icon-button" aria-label={l10n.fullRescanClose} onClick={onSkip}>
-            <RescanIcon url={rescanIcons.close} size={24} color="#FFFFFF" />
+            <MaskIcon url={rescanIcons.close} size={24} color="#FFFFFF" label="" />
           </button>
         </div>
         <div className="rescan-bundle-list">

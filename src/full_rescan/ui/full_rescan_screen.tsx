@@ -19,7 +19,8 @@ import { FullRescanAppBar } from './full_rescan_app_bar';
 import { FullRescanCaptureTab } from './full_rescan_capture_tab';
 import { FullRescanBlocContext } from './full_rescan_context';
 import { BundleSelectionDialog, CompletionErrorDialog, ResolveErrorDialog } from './full_rescan_dialogs';
-import { RescanIcon, rescanIcons } from './full_rescan_icons';
+import { MaskIcon } from '../../common/ui/mask_icon';
+import { rescanIcons } from './full_rescan_icons';
 import { FullRescanSpotCheckScreen } from './full_rescan_spot_check_screen';
 import { FullRescanSummaryTab } from './full_rescan_summary_tab';
 import { currency, wholeUnits } from './rescan_format';
@@ -33,7 +34,7 @@ function TitleBar({ onMenu }: { onMenu: (value: string) => void }): ReactNode {
     <div className="rescan-title-bar">
       <span className="rescan-title">{l10n.fullRescanTitle}</span>
       <button type="button" className="rescan-icon-button" aria-label={l10n.fullRescanMenu} aria-haspopup="menu" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
-        <RescanIcon url={rescanIcons.menu} size={24} color="#FFFFFF" />
+        <MaskIcon url={rescanIcons.menu} size={24} color="#FFFFFF" label="" />
       </button>
       {open && (
         <>
@@ -125,17 +126,17 @@ export function FullRescanScreen(): ReactNode {
         <TotalPriceBar />
         <nav className="rescan-bottom-nav" role="tablist">
           <button type="button" role="tab" aria-selected={tab === 0} className="rescan-tab" onClick={() => setTab(0)}>
-            <RescanIcon url={rescanIcons.shoppingCart} size={24} color="currentColor" />
+            <MaskIcon url={rescanIcons.shoppingCart} size={24} color="currentColor" label="" />
             <span>{l10n.fullRescanCaptureTab}</span>
           </button>
           {showFab && <span className="rescan-fab-gap" />}
           <button type="button" role="tab" aria-selected={tab === 1} className="rescan-tab" onClick={() => setTab(1)}>
-            <RescanIcon url={rescanIcons.check} size={24} color="currentColor" />
+            <MaskIcon url={rescanIcons.check} size={24} color="currentColor" label="" />
             <span>{l10n.fullRescanCompletionTab}</span>
           </button>
           {showFab && (
             <button type="button" className="rescan-fab" aria-label={l10n.fullRescanScanWithCamera} data-testid="rescan-camera-button" onClick={() => void openCamera()}>
-              <RescanIcon url={rescanIcons.add} size={32} color="#FFFFFF" />
+              <MaskIcon url={rescanIcons.add} size={32} color="#FFFFFF" label="" />
             </button>
           )}
         </nav>

@@ -5,7 +5,8 @@ import type { ShoppingCart } from '../../spotcheck/model/shopping_cart';
 import type { SpotCheckScan } from '../../spotcheck/model/spot_check_scan';
 import { FullRescanAppBar } from './full_rescan_app_bar';
 import { FullRescanBlocContext } from './full_rescan_context';
-import { RescanIcon, rescanIcons } from './full_rescan_icons';
+import { MaskIcon } from '../../common/ui/mask_icon';
+import { rescanIcons } from './full_rescan_icons';
 import { wholeUnits } from './rescan_format';
 import { STATUS_GREEN, STATUS_ORANGE, STATUS_RED } from './status_symbols';
 
@@ -58,7 +59,7 @@ export function FullRescanSpotCheckScreen({ onBack }: { onBack: () => void }): R
       <FullRescanAppBar />
       <div className="rescan-title-bar">
         <button type="button" className="rescan-icon-button" aria-label={l10n.fullRescanBack} onClick={onBack}>
-          <RescanIcon url={rescanIcons.arrowBack} size={24} color="#FFFFFF" />
+          <MaskIcon url={rescanIcons.arrowBack} size={24} color="#FFFFFF" label="" />
         </button>
         <span className="rescan-title">{l10n.fullRescanSpotCheckResult}</span>
       </div>

@@ -2,7 +2,8 @@ import { useState, type ReactNode } from 'react';
 import { AppConfig } from '../../app_config';
 import { useL10n } from '../../common/ui/l10n_context';
 import type { RescanItem } from '../model/rescan_item';
-import { RescanIcon, rescanIcons } from './full_rescan_icons';
+import { MaskIcon } from '../../common/ui/mask_icon';
+import { rescanIcons } from './full_rescan_icons';
 import { currencyFromText, wholeUnits } from './rescan_format';
 import { normalTotalOf } from './rescan_item_tile';
 import { STATUS_GREEN, STATUS_RED } from './status_symbols';
@@ -14,7 +15,7 @@ function ArticlePicture({ url }: { url: string | null }): ReactNode {
   if (url === null || phase === 'failed') {
     return (
       <span className="rescan-picture rescan-picture-missing">
-        <RescanIcon url={rescanIcons.brokenImage} size={48} color="#9E9E9E" />
+        <MaskIcon url={rescanIcons.brokenImage} size={48} color="#9E9E9E" label="" />
       </span>
     );
   }
@@ -54,11 +55,11 @@ export function RescanModifyPositionDialog({ item, onClose }: { item: RescanItem
         </div>
         <div className="rescan-modify-buttons">
           <button type="button" className="rescan-round-button" style={{ background: STATUS_RED }} aria-label={l10n.fullRescanDelete} onClick={() => onClose(0)}>
-            <RescanIcon url={rescanIcons.delete} size={24} color="#FFFFFF" />
+            <MaskIcon url={rescanIcons.delete} size={24} color="#FFFFFF" label="" />
           </button>
           {!item.fixedAmount && (
             <button type="button" className="rescan-step-button" aria-label={l10n.fullRescanLess} onClick={() => setQuantity((q) => (q > 1 ? q - 1 : q))}>
-              <RescanIcon url={rescanIcons.remove} size={24} color="#212121" />
+              <MaskIcon url={rescanIcons.remove} size={24} color="#212121" label="" />
             </button>
           )}
           <span className="rescan-modify-quantity" data-testid="rescan-modify-quantity" aria-live="polite">
@@ -66,7 +67,7 @@ export function RescanModifyPositionDialog({ item, onClose }: { item: RescanItem
           </span>
           {!item.fixedAmount && (
             <button type="button" className="rescan-step-button" aria-label={l10n.fullRescanMore} onClick={() => setQuantity((q) => (q < MAX_QUANTITY ? q + 1 : q))}>
-              <RescanIcon url={rescanIcons.add} size={24} color="#212121" />
+              <MaskIcon url={rescanIcons.add} size={24} color="#212121" label="" />
             </button>
           )}
           <button
@@ -76,7 +77,7 @@ export function RescanModifyPositionDialog({ item, onClose }: { item: RescanItem
             aria-label={l10n.fullRescanConfirm}
             onClick={() => onClose(item.fixedAmount ? undefined : quantity)}
           >
-            <RescanIcon url={rescanIcons.check} size={24} color="#FFFFFF" />
+            <MaskIcon url={rescanIcons.check} size={24} color="#FFFFFF" label="" />
           </button>
         </div>
       </div>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import type { RescanItemStatus } from '../model/rescan_item';
-import { RescanIcon, rescanIcons } from './full_rescan_icons';
+import { MaskIcon } from '../../common/ui/mask_icon';
+import { rescanIcons } from './full_rescan_icons';
 
 export const STATUS_GREEN = '#2E7D32';
 export const STATUS_ORANGE = '#F57C00';
@@ -62,7 +63,7 @@ export function TileStatusSymbol({ status, difference }: { status: RescanItemSta
     case 'extra':
       return (
         <span className="rescan-symbol" data-status={status} style={{ width: 32, height: 32 }}>
-          <RescanIcon url={rescanIcons.close} size={32} color="#000000" />
+          <MaskIcon url={rescanIcons.close} size={32} color="#000000" label="" />
         </span>
       );
   }
@@ -89,7 +90,7 @@ export function SummaryStatusSymbol({ status }: { status: RescanItemStatus }): R
     case 'extra':
       return (
         <span className="rescan-symbol" data-status={status}>
-          <RescanIcon url={rescanIcons.close} size={24} color="#000000" />
+          <MaskIcon url={rescanIcons.close} size={24} color="#000000" label="" />
         </span>
       );
   }

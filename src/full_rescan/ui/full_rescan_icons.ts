@@ -8,21 +8,6 @@ import inventory from '@material-symbols/svg-400/outlined/inventory_2.svg';
 import menu from '@material-symbols/svg-400/outlined/menu.svg';
 import remove from '@material-symbols/svg-400/outlined/remove.svg';
 import shoppingCart from '@material-symbols/svg-400/outlined/shopping_cart.svg';
-import type { ReactNode } from 'react';
 
 /** Packaged icons of the full rescan screens (no CDN). */
 export const rescanIcons = { add, arrowBack, brokenImage, check, close, delete: deleteIcon, inventory, menu, remove, shoppingCart } as const;
-
-/** An icon file drawn as a mask, so that each use picks its colour; decorative unless labelled. */
-export function RescanIcon({ url, size, color, label = '' }: { url: string; size: number; color: string; label?: string }): ReactNode {
-  const mask = `url("${url}") center / contain no-repeat`;
-  return (
-    <span
-      className="rescan-icon"
-      role={label ? 'img' : undefined}
-      aria-label={label || undefined}
-      aria-hidden={label ? undefined : true}
-      style={{ width: size, height: size, backgroundColor: color, mask, WebkitMask: mask }}
-    />
-  );
-}
