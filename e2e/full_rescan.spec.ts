@@ -1,7 +1,7 @@
 import { expect, test as base } from '@playwright/test';
 import { ARTICLES, customerNumber, weighedCode } from '../simulator/basket/index';
 import { AttendantApp, Lanes, freshStore } from './support/attendant';
-import { addServiceFault, completionReports, enterFullRescan, plain, raiseSpotCheck } from './support/full_rescan';
+import { addServiceFault, completionReports, enterFullRescan, eventIdsWith, plain, raiseSpotCheck } from './support/full_rescan';
 import { SCREENSHOTS_DIR, shot } from './support/screenshots';
 import { clearBasketFaults, openSpotCheck, wedgeScan, type BasketLine } from './support/spot_check';
 
@@ -126,8 +126,8 @@ test('a spot check handed to a full rescan: scans, corrections, the summary and 
     newTotalValue: newTotal.toFixed(2),
     delta: (newTotal - Number(laneTotal)).toFixed(2),
   });
-  expect(plain(rescanned[2] ?? '')).toBe(`€${newTotal.toFixed(2)}`.replace('€', plain(rescanned[2] ?? '').startsWith('€') ? '€' : ''));
-  expect(await lanes.idsWith('finished_with_error')).toContain(eventId);
+  expect(plain(rescanned[2] ?? '').replace(',', '.')).toContain(newTotal.toFixed(2));
+  expect(await eventIdsWith(request, 'finished_with_error')).toContain(eventId);
 });
 
 test('a patch the basket service fails shows one error dialog; the scans reach the new basket', async ({ app, lanes, request }) => {

@@ -142,3 +142,9 @@ export class FullRescanView {
 export function plain(text: string): string {
   return text.replace(/[\u00a0\u202f]/gu, ' ');
 }
+
+/** Ids of all events that received an action at the event service: checked, finished, finished_with_error, deleted. */
+export async function eventIdsWith(request: APIRequestContext, action: string): Promise<number[]> {
+  const response = await request.get(new URL(`sim/admin/history?action=${action}`, appUrl()).toString());
+  return ((await response.json()) as { eventId: number }[]).map((e) => e.eventId);
+}
