@@ -77,19 +77,19 @@ export function SummaryStatusSymbol({ status }: { status: RescanItemStatus }): R
     case 'tooMany':
     case 'tooFew':
       return (
-        <span className="rescan-symbol" data-status={status}>
+        <span className="rescan-symbol" data-status={status} style={{ width: 22, height: 22 }}>
           <_ArrowPainter size={22} up={status === 'tooMany'} />
         </span>
       );
     case 'notScanned':
       return (
-        <span className="rescan-symbol" data-status={status}>
+        <span className="rescan-symbol" data-status={status} style={{ width: 20, height: 20 }}>
           <_OctagonPainter size={20} />
         </span>
       );
     case 'extra':
       return (
-        <span className="rescan-symbol" data-status={status}>
+        <span className="rescan-symbol" data-status={status} style={{ width: 24, height: 24 }}>
           <MaskIcon url={rescanIcons.close} size={24} color="#000000" label="" />
         </span>
       );
