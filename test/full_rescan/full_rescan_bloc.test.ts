@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeAll, afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   FullRescanBundleSelectedEvent,
@@ -353,7 +354,8 @@ describe('a basket lost in a failed patch', () => {
     { name: 'an empty body', fault: { kind: 'empty_body' as const } },
     { name: 'a reset mid-body', fault: { kind: 'reset_mid_body' as const } },
     { name: 'wrongly typed members', fault: { kind: 'wrong_types' as const } },
-  ])('after $name is abandoned; the new basket is numbered from 1 and gets every scan and the customer again', async ({ fault }) => {
+    { name: 'no answer within the limit', fault: { kind: 'delay' as const, delayMs: 11_000 } },
+  ])('after $name is abandoned; the new basket is numbered from 1 and gets every scan and the customer again', { timeout: 30_000 }, async ({ fault }) => {
     const { bloc, ticker } = await rescan([
       { code: MILK.code, quantity: '1' },
       { code: CUSTOMER, quantity: '1' },
@@ -387,6 +389,25 @@ describe('a basket lost in a failed patch', () => {
       [BUTTER.code, 1],
       [BREAD.code, 1],
     ]);
+  });
+
+  it('answers of arbitrary garbage lose no scan', { timeout: 60_000 }, async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.oneof(fc.string(), fc.json(), fc.constantFrom('{}', '[]', 'null', '{"metadata":5}', '{"actionResults":[{"status":"ERROR"}]}')), async (body) => {
+        fx.subs.basket?.received.clear();
+        const { bloc, ticker } = await rescan();
+        await scan(bloc, MILK.code, BUTTER.code);
+        fx.subs.basket?.faults.add({ kind: 'status', status: 200, body, method: 'PATCH', once: true });
+        await tick(bloc, ticker);
+        await scan(bloc, MILK.code);
+        await tick(bloc, ticker);
+        await tick(bloc, ticker);
+        const quantities = Object.fromEntries(bloc.state.items.map((i) => [i.scannedCode, i.rescanQuantity]));
+        expect(quantities).toEqual({ [MILK.code]: 2, [BUTTER.code]: 1 });
+        await bloc.close();
+      }),
+      { numRuns: 12 },
+    );
   });
 
   it('changes made while the basket is lost act on the codes, not on positions of the old basket', async () => {

@@ -105,8 +105,11 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
     return this._apiProvider.getStoreId();
   }
 
-  private _convert(basket: Basket): ShoppingCart | null {
-    return VeltaroConverter.basketToShoppingCart(basket);
+  /** The cart of a basket the service answered with; an answer that makes no cart is no basket of ours. */
+  private _convert(basket: Basket): ShoppingCart {
+    const cart = VeltaroConverter.basketToShoppingCart(basket);
+    if (cart === null) throw new Error('The basket service answered with a basket that has no basket id or store id');
+    return cart;
   }
 
   private async _onStarted(e: FullRescanStartedEvent, emit: Emit): Promise<void> {
@@ -207,9 +210,9 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
       const last = positions[positions.length - 1];
       if (last) this._nextActionNumber = last.actionNumber + 1;
       const basket = Basket.fromJson(response);
+      let cart: ShoppingCart = this._convert(basket);
       this._lastBasket = basket;
-      let cart = this._convert(basket);
-      for (const item of cart?.items ?? []) {
+      for (const item of cart.items) {
         this.logger.info(`RESCAN_CART_ITEM: pos=${item.positionNumber} | code=${item.scannedCode} | qty=${item.quantity} | void=${item.isVoid}`);
       }
       const addsByNumber = new Map<number, BasketPositionAdd>();
@@ -291,10 +294,11 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
       for (const [code, count] of remaining) for (let i = 0; i < count; i++) adds.push(new BasketPositionAdd({ scannedCode: code, actionNumber: n++ }));
       try {
         const basket = Basket.fromJson(await this._apiProvider.patchBasket(basketId, new BasketPatch(adds), await this.storeId()));
+        const cart = this._convert(basket);
         this._nextActionNumber = n;
         this._lastBasket = basket;
         const errors = (basket.actionResults ?? []).filter((r) => r.status === ActionResultStatus.ERROR);
-        if (errors.length === 0) return this._convert(basket);
+        if (errors.length === 0) return cart;
         this.logger.warning(`WEIGHED_RETRY: attempt ${attempt} still returned an action error`);
         // Only the refused units go again: the accepted ones are in the basket already.
         const refused = new Map<string, number>();
@@ -333,8 +337,9 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
       try {
         const basket = Basket.fromJson(await this._apiProvider.patchBasket(basketId, new BasketPatch([add]), await this.storeId()));
         this._nextActionNumber = n + 1;
+        const cart = this._convert(basket);
         this._lastBasket = basket;
-        emit(this.state.copyWith({ rescanCart: this._convert(basket), pendingBundleQueries: this.state.pendingBundleQueries.slice(1) }));
+        emit(this.state.copyWith({ rescanCart: cart, pendingBundleQueries: this.state.pendingBundleQueries.slice(1) }));
         const customerId = this.state.originalCart?.customerId ?? null;
         if (!this._customerAdded && customerId !== null) await this._addCustomerNumberToBasket(customerId, emit);
       } catch (error) {
@@ -353,9 +358,10 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
     try {
       const patch = new BasketPatch([new BasketPositionAdd({ scannedCode: customerId, quantity: '1', actionNumber: n })]);
       const basket = Basket.fromJson(await this._apiProvider.patchBasket(basketId, patch, await this.storeId()));
+      const cart = this._convert(basket);
       this._lastBasket = basket;
       this._customerAdded = true;
-      emit(this.state.copyWith({ rescanCart: this._convert(basket) }));
+      emit(this.state.copyWith({ rescanCart: cart }));
     } catch (error) {
       this.logger.warning(`Error adding customer number to basket: ${errorText(error)}`);
     }
