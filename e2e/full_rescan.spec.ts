@@ -1,7 +1,7 @@
 import { expect, test as base } from '@playwright/test';
-import { ARTICLES, customerNumber, weighedCode } from '../simulator/basket/index';
+import { customerNumber, weighedCode } from '../simulator/basket/index';
 import { AttendantApp, Lanes, freshStore } from './support/attendant';
-import { addServiceFault, completionReports, enterFullRescan, eventIdsWith, plain, raiseSpotCheck } from './support/full_rescan';
+import { addServiceFault, catalogueArticle, completionReports, enterFullRescan, eventIdsWith, plain, raiseSpotCheck } from './support/full_rescan';
 import { SCREENSHOTS_DIR, shot } from './support/screenshots';
 import { clearBasketFaults, openSpotCheck, wedgeScan, type BasketLine } from './support/spot_check';
 
@@ -20,17 +20,12 @@ const test = base.extend<{ app: AttendantApp; lanes: Lanes }>({
 
 test.use({ timezoneId: 'UTC', locale: 'en-US' });
 
-const article = (name: string) => {
-  const found = ARTICLES.find((a) => a.name === name);
-  if (!found) throw new Error(`no article ${name}`);
-  return found;
-};
-const MILK = article('Vollmilch 3,5 %');
-const GOUDA = article('Gouda jung am Stück');
-const BREAD = article('Bauernbrot');
-const BUTTER = article('Deutsche Markenbutter');
-const BANANAS = article('Bananen lose');
-const TEA = article('Tee-Geschenkset');
+const MILK = catalogueArticle('Vollmilch 3,5 %');
+const GOUDA = catalogueArticle('Gouda jung am Stück');
+const BREAD = catalogueArticle('Bauernbrot');
+const BUTTER = catalogueArticle('Deutsche Markenbutter');
+const BANANAS = catalogueArticle('Bananen lose');
+const TEA = catalogueArticle('Tee-Geschenkset');
 const TEA_CHOICE = TEA.bundle?.choices[0];
 const BANANA_CODE = weighedCode(BANANAS.weighed?.plu ?? '', 745);
 const CUSTOMER = customerNumber('0000004711');

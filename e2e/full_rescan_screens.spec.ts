@@ -1,19 +1,14 @@
 import { expect, test } from '@playwright/test';
-import { ARTICLES, customerNumber, weighedCode } from '../simulator/basket/index';
+import { customerNumber, weighedCode } from '../simulator/basket/index';
 import { AttendantApp, Lanes, freshStore } from './support/attendant';
-import { enterFullRescan, raiseSpotCheck } from './support/full_rescan';
+import { catalogueArticle, enterFullRescan, raiseSpotCheck } from './support/full_rescan';
 import { SCREENSHOTS_DIR, launchHandheld, shot } from './support/screenshots';
 import { openSpotCheck, wedgeScan } from './support/spot_check';
 
-const byName = (name: string) => {
-  const found = ARTICLES.find((a) => a.name === name);
-  if (!found) throw new Error(`no article ${name}`);
-  return found;
-};
-const MILK = byName('Vollmilch 3,5 %');
-const GOUDA = byName('Gouda jung am Stück');
-const TEA = byName('Tee-Geschenkset');
-const BANANA_CODE = weighedCode(byName('Bananen lose').weighed?.plu ?? '', 745);
+const MILK = catalogueArticle('Vollmilch 3,5 %');
+const GOUDA = catalogueArticle('Gouda jung am Stück');
+const TEA = catalogueArticle('Tee-Geschenkset');
+const BANANA_CODE = weighedCode(catalogueArticle('Bananen lose').weighed?.plu ?? '', 745);
 
 const TEXTS = {
   de: { direct: 'Direkt', completion: 'Abschluss', menu: 'Menü', result: 'Ergebnis Stichprobe', back: 'Zurück', empty: 'Artikel scannen...' },

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { ARTICLES } from '../../simulator/basket/index';
 import { appUrl, type Lanes } from './attendant';
 import { laneBasket, type BasketLine, type SpotCheckScreen } from './spot_check';
 
@@ -147,4 +148,11 @@ export function plain(text: string): string {
 export async function eventIdsWith(request: APIRequestContext, action: string): Promise<number[]> {
   const response = await request.get(new URL(`sim/admin/history?action=${action}`, appUrl()).toString());
   return ((await response.json()) as { eventId: number }[]).map((e) => e.eventId);
+}
+
+/** An article of the basket substitute's catalogue by its name. */
+export function catalogueArticle(name: string): (typeof ARTICLES)[number] {
+  const found = ARTICLES.find((a) => a.name === name);
+  if (!found) throw new Error(`no article ${name}`);
+  return found;
 }
