@@ -257,6 +257,36 @@ describe('weighed articles', () => {
     ]);
   });
 
+  it('after a whole patch refused with "28" a typed quantity keeps its units and the corrections go next', async () => {
+    const { bloc, ticker } = await rescan();
+    await scan(bloc, MILK.code);
+    await tick(bloc, ticker);
+    fx.subs.basket?.faults.add({ kind: 'status', status: 400, body: JSON.stringify({ statusCode: 400, errorCode: '28', message: 'Menge unzulässig' }), method: 'PATCH', once: true });
+    bloc.add(new FullRescanUpdateQuantityEvent(BUTTER.code, '2'));
+    bloc.add(new FullRescanUpdateQuantityEvent(MILK.code, '1'));
+    await scan(bloc, BANANAS_745);
+    await tick(bloc, ticker);
+    await tick(bloc, ticker);
+    expect(patchActions(fx).slice(1)).toEqual([
+      [
+        ['ADD', 2, BUTTER.code, '2'],
+        ['ADD', 3, BANANAS_745, '1'],
+        ['MODIFY', 4, 1, '1'],
+      ],
+      [
+        ['ADD', 2, BUTTER.code, null],
+        ['ADD', 3, BUTTER.code, null],
+        ['ADD', 4, BANANAS_745, null],
+      ],
+      [['MODIFY', 5, 1, '1']],
+    ]);
+    expect(bloc.state.items.map((i) => [i.scannedCode, i.rescanQuantity])).toEqual([
+      [MILK.code, 2],
+      [BUTTER.code, 2],
+      [BANANAS_745, 1],
+    ]);
+  });
+
   it('"VLTR10001" without "unzul" is an ordinary action error', async () => {
     const { bloc, ticker } = await rescan();
     const id = bloc.state.rescanBasketId ?? '';

@@ -31,7 +31,7 @@ import {
   FullRescanUpdateQuantityEvent,
   type FullRescanEvent,
 } from './full_rescan_event';
-import { buildBatchPositions, computeWeighedRetries, isQuantityNotAllowed, rebuildActions } from './rescan_patch_builder';
+import { buildBatchPositions, computeWeighedRetries, foldAdds, isQuantityNotAllowed, rebuildActions } from './rescan_patch_builder';
 
 const WEIGHED_ATTEMPTS = 3;
 
@@ -180,9 +180,9 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
     }
   }
 
-  /** Sends the queued changes as one patch; false when they could not be sent and stay queued. */
-  private async _sendBatch(emit: Emit): Promise<boolean> {
-    if (this._pendingActions.length === 0) return true;
+  /** Sends the queued changes as one patch; what could not be sent stays queued. */
+  private async _sendBatch(emit: Emit): Promise<void> {
+    if (this._pendingActions.length === 0) return;
     if (this.state.rescanBasketId === null) {
       try {
         const basket = Basket.fromJson(await this._apiProvider.createBasket(await this.storeId()));
@@ -191,9 +191,9 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
       } catch (error) {
         this.logger.warning(`Error creating new basket: ${errorText(error)}`);
         emit(this.state.copyWith({ resolveError: true, resolving: false }));
-        return false;
+        return;
       }
-      if (this.state.rescanBasketId === null) return false;
+      if (this.state.rescanBasketId === null) return;
     }
     const basketId = this.state.rescanBasketId;
     const batch = this._pendingActions;
@@ -250,20 +250,20 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
       );
       const customerId = this.state.originalCart?.customerId ?? null;
       if (!this._customerAdded && customerId !== null && questions.length === 0) await this._addCustomerNumberToBasket(customerId, emit);
-      return true;
     } catch (error) {
       if (error instanceof VeltaroApiError && isQuantityNotAllowed(error.errorCode, error.serviceMessage)) {
-        const counts = new Map<string, number>();
-        for (const a of batch) if (a.type === RescanPositionActionType.ADD) counts.set(a.scannedCode, (counts.get(a.scannedCode) ?? 0) + 1);
+        // Each ADD goes again unit by unit, so a quantity typed in the dialog keeps its units.
+        const counts = foldAdds(batch);
         const cart = await this._addWeighedUnits(counts);
         if (cart !== null) {
           this._cartAbandoned = false;
+          // The batch's corrections refer to positions of this basket, which still stands.
+          this._pendingActions = [...batch.filter((a) => a.type !== RescanPositionActionType.ADD), ...this._pendingActions];
           emit(this.state.copyWith({ rescanCart: cart, resolving: this._pendingActions.length > 0 }));
-          return true;
+          return;
         }
       }
       this._abandonBasket(batch, error, emit);
-      return true;
     }
   }
 
