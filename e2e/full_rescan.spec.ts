@@ -78,10 +78,15 @@ test('a spot check handed to a full rescan: scans, corrections, the summary and 
 
   await app.page.getByRole('button', { name: 'Menu' }).click();
   await app.page.getByRole('menuitem', { name: 'Spot Check Result' }).click();
-  const spotRow = app.page.locator(`[data-testid="rescan-spot-row"][data-code="${MILK.code}"]`);
-  await expect(spotRow.getByTestId('rescan-spot-badge')).toHaveText('3');
+  await expect.poll(() => app.topRoute()).toBe('/full_rescan/spot_check_result');
+  const spotRow = app.page.getByTestId('rescan-spot-check-screen').locator(`[data-testid="cart-row"][data-code="${MILK.code}"]`);
+  await expect(spotRow.getByTestId('cart-count')).toHaveText('3');
+  await expect(spotRow).toHaveAttribute('data-badge', 'orange');
+  await expect(spotRow).toHaveAttribute('data-tint', '');
   await shot(app.page, 'full-rescan-spot-check-en');
-  await app.page.getByTestId('rescan-spot-check-screen').getByRole('button', { name: 'Back' }).click();
+  // The system back gesture returns to the rescan as the back arrow does.
+  await app.page.goBack();
+  await expect.poll(() => app.topRoute()).toBe('/full_rescan');
 
   await rescan.tab('Completion').click();
   await expect(rescan.summary).toBeVisible();

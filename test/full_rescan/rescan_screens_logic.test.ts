@@ -6,7 +6,6 @@ import { SpotCheckScan } from '../../src/spotcheck/model/spot_check_scan';
 import { _backgroundColor, _badgeColor, spotCheckRows } from '../../src/full_rescan/ui/full_rescan_spot_check_screen';
 import { quantityText } from '../../src/full_rescan/ui/rescan_format';
 import { promotionValueText } from '../../src/full_rescan/ui/rescan_item_tile';
-import { STATUS_GREEN, STATUS_ORANGE, STATUS_RED } from '../../src/full_rescan/ui/status_symbols';
 import { CurrencyFormatService } from '../../src/common/services/currency_format_service';
 import { installTestPlatform } from '../support/node_env';
 
@@ -23,9 +22,9 @@ describe('the spot-check result against the rescan', () => {
     const scans = [scan('A'), scan('A')];
     const [once] = spotCheckRows(scans, rescanCart({ A: 1 }), 'Unknown Code: ');
     expect(once).toMatchObject({ code: 'A', rescanned: 1, count: 2, title: 'Name A' });
-    expect([_badgeColor(once!), _backgroundColor(once!)]).toEqual([STATUS_RED, STATUS_ORANGE]);
+    expect([_badgeColor(once!), _backgroundColor(once!)]).toEqual(['red', 'orange']);
     const [thrice] = spotCheckRows(scans, rescanCart({ A: 3 }), 'Unknown Code: ');
-    expect([_badgeColor(thrice!), _backgroundColor(thrice!)]).toEqual([STATUS_ORANGE, null]);
+    expect([_badgeColor(thrice!), _backgroundColor(thrice!)]).toEqual(['orange', null]);
   });
 
   it('lists codes in first-seen order; unknown codes are named so; none rescanned is red', () => {
@@ -35,8 +34,8 @@ describe('the spot-check result against the rescan', () => {
       ['A', 'Name A', 1, 0],
       ['C', 'C', 1, 0],
     ]);
-    expect(_backgroundColor(rows[1]!)).toBe(STATUS_RED);
-    expect(_badgeColor({ code: 'x', title: '', rescanned: 1, count: 1 })).toBe(STATUS_GREEN);
+    expect(_backgroundColor(rows[1]!)).toBe('red');
+    expect(_badgeColor({ code: 'x', title: '', rescanned: 1, count: 1 })).toBe('green');
   });
 });
 

@@ -21,7 +21,6 @@ import { FullRescanBlocContext } from './full_rescan_context';
 import { BundleSelectionDialog, CompletionErrorDialog, ResolveErrorDialog } from './full_rescan_dialogs';
 import { MaskIcon } from '../../common/ui/mask_icon';
 import { rescanIcons } from './full_rescan_icons';
-import { FullRescanSpotCheckScreen } from './full_rescan_spot_check_screen';
 import { FullRescanSummaryTab } from './full_rescan_summary_tab';
 import { currency, wholeUnits } from './rescan_format';
 
@@ -91,7 +90,6 @@ export function FullRescanScreen(): ReactNode {
   const l10n = useL10n();
   const navigator = useNavigator();
   const [tab, setTab] = useState<0 | 1>(0);
-  const [showSpotCheck, setShowSpotCheck] = useState(false);
   const [completionErrorShown, setCompletionErrorShown] = useState(false);
   const [failedCodes, setFailedCodes] = useState<readonly string[] | null>(null);
   // A chosen or skipped question stays pending until the basket service answered; it is not asked twice.
@@ -120,7 +118,7 @@ export function FullRescanScreen(): ReactNode {
     <ZebraScannerWidget profileName={SCANNER_PROFILE_NAME} onScan={onScan}>
       <div className="rescan-screen" data-testid="full-rescan-screen">
         <FullRescanAppBar />
-        <TitleBar onMenu={(value) => value === SPOTCHECK_RESULT && setShowSpotCheck(true)} />
+        <TitleBar onMenu={(value) => value === SPOTCHECK_RESULT && void navigator.push('/full_rescan/spot_check_result', bloc)} />
         <div className="rescan-content">{tab === 0 ? <FullRescanCaptureTab /> : <FullRescanSummaryTab />}</div>
         <DifferenceBar />
         <TotalPriceBar />
@@ -140,11 +138,6 @@ export function FullRescanScreen(): ReactNode {
             </button>
           )}
         </nav>
-        {showSpotCheck && (
-          <div className="rescan-layer">
-            <FullRescanSpotCheckScreen onBack={() => setShowSpotCheck(false)} />
-          </div>
-        )}
         {question && (
           <BundleSelectionDialog
             key={questions.length}

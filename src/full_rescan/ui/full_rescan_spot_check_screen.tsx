@@ -8,7 +8,8 @@ import { FullRescanBlocContext } from './full_rescan_context';
 import { MaskIcon } from '../../common/ui/mask_icon';
 import { rescanIcons } from './full_rescan_icons';
 import { wholeUnits } from './rescan_format';
-import { STATUS_GREEN, STATUS_ORANGE, STATUS_RED } from './status_symbols';
+import '../../spotcheck/ui/spot_check.css';
+import { ExpandableCartItem, type MatchColor } from '../../spotcheck/ui/cart_items';
 
 export interface SpotCheckRow {
   readonly code: string;
@@ -34,18 +35,16 @@ export function spotCheckRows(scans: readonly SpotCheckScan[], rescanCart: Shopp
   });
 }
 
-export function _badgeColor(row: SpotCheckRow): string {
-  if (row.rescanned > row.count) return STATUS_ORANGE;
-  return row.rescanned < row.count ? STATUS_RED : STATUS_GREEN;
+export function _badgeColor(row: SpotCheckRow): MatchColor {
+  if (row.rescanned > row.count) return 'orange';
+  return row.rescanned < row.count ? 'red' : 'green';
 }
 
 /** Tint of the row, or null for none. */
-export function _backgroundColor(row: SpotCheckRow): string | null {
-  if (row.rescanned <= 0) return STATUS_RED;
-  return row.rescanned < row.count ? STATUS_ORANGE : null;
+export function _backgroundColor(row: SpotCheckRow): 'orange' | 'red' | null {
+  if (row.rescanned <= 0) return 'red';
+  return row.rescanned < row.count ? 'orange' : null;
 }
-
-const tint = (color: string | null): string | undefined => (color === null ? undefined : `${color}33`);
 
 /** The spot check that led to the rescan, against the rescanned quantities. */
 export function FullRescanSpotCheckScreen({ onBack }: { onBack: () => void }): ReactNode {
@@ -67,19 +66,27 @@ export function FullRescanSpotCheckScreen({ onBack }: { onBack: () => void }): R
         {rows.length === 0 ? (
           <div className="rescan-empty">{l10n.fullRescanNoSpotCheck}</div>
         ) : (
-          <div className="rescan-list">
-            {rows.map((row) => {
-              const rescanned = wholeUnits(row.rescanned);
-              return (
-                <div key={row.code} className="rescan-spot-row" data-testid="rescan-spot-row" data-code={row.code} style={{ background: tint(_backgroundColor(row)) }}>
-                  <span className="rescan-spot-badge" data-testid="rescan-spot-badge" style={{ background: _badgeColor(row) }}>
-                    {rescanned}
-                  </span>
-                  <span className="rescan-spot-title">{row.title}</span>
-                  <span className="rescan-spot-count" data-testid="rescan-spot-count">{`${row.count}x`}</span>
-                </div>
-              );
-            })}
+          <div className="rescan-spot-rows">
+            {rows.map((row, index) => (
+              <ExpandableCartItem
+                key={row.code}
+                code={row.code}
+                countText={String(wholeUnits(row.rescanned))}
+                badgeColor={_badgeColor(row)}
+                tintColor={_backgroundColor(row)}
+                quantityText={String(row.count)}
+                amountText={null}
+                title={row.title}
+                minimumAgeText={null}
+                priceText={null}
+                childRows={null}
+                expanded={false}
+                divider={index > 0}
+                positionNumber={null}
+                onToggle={null}
+                inShoppingCart
+              />
+            ))}
           </div>
         )}
       </div>
