@@ -148,6 +148,20 @@ test('a patch the basket service fails shows one error dialog; the scans reach t
   await expect(rescan.tile(BUTTER.code)).toHaveAttribute('data-status', 'notScanned');
   await expect(rescan.tile(MILK.code)).toHaveAttribute('data-status', 'ok');
   await expect(rescan.resolveError).toHaveCount(0);
+
+  // Dismissed by tapping outside, the error stays set: a further failure opens no dialog.
+  await addServiceFault(request, 'basket', { kind: 'status', status: 500, method: 'PATCH', once: true });
+  await wedgeScan(app.page, BREAD.code);
+  await expect(rescan.resolveError).toBeVisible();
+  await app.page.mouse.click(5, 5);
+  await expect(rescan.resolveError).toHaveCount(0);
+  await addServiceFault(request, 'basket', { kind: 'status', status: 500, method: 'PATCH', once: true });
+  await wedgeScan(app.page, MILK.code);
+  await app.page.waitForTimeout(3_000);
+  await expect(rescan.resolveError).toHaveCount(0);
+  await expect(rescan.tile(MILK.code).getByTestId('rescan-quantity')).toHaveText('2');
+  await expect(rescan.tile(BREAD.code).getByTestId('rescan-quantity')).toHaveText('2');
+  await expect(rescan.tile(BUTTER.code).getByTestId('rescan-quantity')).toHaveText('1');
 });
 
 test('a failed completion shows its error; Back lets the attendant complete again', async ({ app, lanes, request }) => {

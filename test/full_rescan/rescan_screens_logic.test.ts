@@ -8,6 +8,8 @@ import { quantityText } from '../../src/full_rescan/ui/rescan_format';
 import { promotionValueText } from '../../src/full_rescan/ui/rescan_item_tile';
 import { CurrencyFormatService } from '../../src/common/services/currency_format_service';
 import { installTestPlatform } from '../support/node_env';
+import { scanEventsOf } from '../../src/full_rescan/ui/full_rescan_screen';
+import { ScanResultItem } from '../../src/spotcheck/model/scan_result_item';
 
 const scan = (code: string, found = true, name: string | null = `Name ${code}`) => new SpotCheckScan({ scannedCode: code, found, inShoppingCart: found, name });
 const rescanCart = (quantities: Record<string, number>) =>
@@ -53,5 +55,19 @@ describe('texts of the tabs', () => {
     await CurrencyFormatService.instance.initialize();
     expect(promotionValueText(new ShoppingCartPromotion('Aktion', '0.80'))).toMatch(/^ \(-.*0[.,]80.*\)$/u);
     expect(promotionValueText(new ShoppingCartPromotion('Aktion', null))).toBe('');
+  });
+});
+
+describe('the camera scanner\'s answer', () => {
+  it('becomes one scan per entry in order, each with its own time; anything else is no scan', () => {
+    const t1 = new Date('2026-01-01T10:00:00Z');
+    const t2 = new Date('2026-01-01T10:00:01Z');
+    const scans = scanEventsOf([new ScanResultItem('A', t1), new ScanResultItem('A', t2), new ScanResultItem('B', t2)]);
+    expect(scans.map((s) => [s.scannedCode, s.timeOfScan])).toEqual([
+      ['A', t1],
+      ['A', t2],
+      ['B', t2],
+    ]);
+    for (const other of [undefined, null, 'A', [{ rawValue: 'A', timeOfScan: t1 }], { items: [] }]) expect(scanEventsOf(other)).toEqual([]);
   });
 });

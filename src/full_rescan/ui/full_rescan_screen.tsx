@@ -82,6 +82,13 @@ function TotalPriceBar(): ReactNode {
   );
 }
 
+/** One scan per entry of the scanner screen's list, in order; any other result is no scan. */
+export function scanEventsOf(result: unknown): FullRescanScanEvent[] {
+  if (!Array.isArray(result)) return [];
+  const entries: unknown[] = result;
+  return entries.every((e): e is ScanResultItem => e instanceof ScanResultItem) ? entries.map((e) => new FullRescanScanEvent(e.rawValue, e.timeOfScan)) : [];
+}
+
 const questionsChanged = (previous: FullRescanState, next: FullRescanState): boolean => next.pendingBundleQueries !== previous.pendingBundleQueries;
 
 /** The full rescan: capture and completion tabs, running totals, scans in, and the dialogs its state calls for. */
@@ -107,8 +114,8 @@ export function FullRescanScreen(): ReactNode {
     const state = bloc.state;
     const items = state.rescanCart?.items ?? state.originalCart?.items ?? [];
     const result = await navigator.push<unknown>('/spot_check_scan', { items, captureOnly: true });
-    if (!Array.isArray(result) || bloc.isClosed) return;
-    for (const entry of result) if (entry instanceof ScanResultItem) bloc.add(new FullRescanScanEvent(entry.rawValue, entry.timeOfScan));
+    if (bloc.isClosed) return;
+    for (const scan of scanEventsOf(result)) bloc.add(scan);
   };
 
   const question = questions.length > 0 && answered !== questions ? questions[0] : undefined;
