@@ -55,6 +55,12 @@ export async function receivedReports(request: APIRequestContext, transactionId:
   return reports.filter((r) => r.transactionId === transactionId).map((r) => r.document);
 }
 
+/** Ids of all events that received an action at the event substitute: checked, finished, finished_with_error. */
+export async function eventIdsWith(request: APIRequestContext, action: string): Promise<number[]> {
+  const response = await request.get(new URL(`sim/admin/history?action=${action}`, appUrl()).toString());
+  return ((await response.json()) as { eventId: number }[]).map((e) => e.eventId);
+}
+
 export async function addBasketFault(request: APIRequestContext, spec: Record<string, unknown>): Promise<void> {
   const response = await request.post(new URL('sim/admin/faults/basket', appUrl()).toString(), { data: spec });
   expect(response.status()).toBe(201);

@@ -124,7 +124,8 @@ export function SpotCheckShoppingCartScreen(): ReactNode {
     }),
     sameSlice,
   );
-  const [expansion, setExpansion] = useState(0);
+  // The expansion lives in the container's set; this only makes the view draw it anew.
+  const [, setExpansion] = useState(0);
   const onToggle = useCallback(
     (positionNumber: number) => {
       if (!bloc.expandedPositions.delete(positionNumber)) bloc.expandedPositions.add(positionNumber);
@@ -150,7 +151,6 @@ export function SpotCheckShoppingCartScreen(): ReactNode {
       </div>
     );
   }
-  void expansion;
   const shown: ReactNode[] = [];
   for (const row of rows) {
     const position = row.position;
