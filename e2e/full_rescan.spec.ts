@@ -1,22 +1,8 @@
-import { expect, test as base } from '@playwright/test';
 import { customerNumber, weighedCode } from '../simulator/basket/index';
-import { AttendantApp, Lanes, freshStore } from './support/attendant';
+import { expect, test } from './support/fixtures';
 import { addServiceFault, catalogueArticle, completionReports, enterFullRescan, eventIdsWith, plain, raiseSpotCheck } from './support/full_rescan';
 import { SCREENSHOTS_DIR, shot } from './support/screenshots';
-import { clearBasketFaults, openSpotCheck, wedgeScan, type BasketLine } from './support/spot_check';
-
-const test = base.extend<{ app: AttendantApp; lanes: Lanes }>({
-  lanes: async ({ request }, use) => {
-    const lanes = new Lanes(request, freshStore());
-    await use(lanes);
-    await lanes.clearFaults();
-    await clearBasketFaults(request);
-    await request.delete(new URL('sim/admin/faults/check', process.env.E2E_APP_URL ?? 'http://localhost:4173/').toString());
-  },
-  app: async ({ page }, use) => {
-    await use(new AttendantApp(page));
-  },
-});
+import { openSpotCheck, wedgeScan, type BasketLine } from './support/spot_check';
 
 test.use({ timezoneId: 'UTC', locale: 'en-US' });
 
