@@ -172,7 +172,13 @@ function renderReports(reports) {
     const doc = report.document;
     const at = new Date(report.at).toLocaleTimeString('de-DE');
     if (report.kind !== 'spotcheck') {
-      return el('li', {}, `${at} full rescan, total ${doc.totalValueChange.oldTotalValue} → ${doc.totalValueChange.newTotalValue} (transaction ${report.transactionId || '—'})`);
+      return el(
+        'li',
+        {},
+        `${at} full rescan, total ${doc.totalValueChange.oldTotalValue} → ${doc.totalValueChange.newTotalValue}, ` +
+          `${doc.deltaItems.added.length} articles more / ${doc.deltaItems.removed.length} fewer ` +
+          `(units +${doc.totalQuantityChange.added} / -${doc.totalQuantityChange.removed}) (transaction ${report.transactionId || '—'})`,
+      );
     }
     const how = doc.intensity === 1 ? 'handed over to the POS for a full rescan' : doc.errorFound ? 'error corrected on the spot' : 'passed';
     const summary =
