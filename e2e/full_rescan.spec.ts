@@ -150,12 +150,12 @@ test('a patch the basket service fails shows one error dialog; the scans reach t
   await expect(rescan.tile(BUTTER.code).getByTestId('rescan-quantity')).toHaveText('1');
 });
 
-test('a failed completion shows its error; Back lets the attendant complete again', async ({ app, lanes, request }) => {
+test('a refused completion shows its error; Back lets the attendant complete again', async ({ app, lanes, request }) => {
   const { transactionId } = await raiseSpotCheck(request, lanes, 'SCO 7', [{ code: MILK.code, quantity: '1' }]);
   const spot = await openSpotCheck(app, lanes, 'SCO 7', { zebra: true });
   const rescan = await enterFullRescan(spot);
   await rescan.tab('Completion').click();
-  await addServiceFault(request, 'check', { kind: 'status', status: 500, path: '/transactions/**', once: true });
+  await addServiceFault(request, 'check', { kind: 'status', status: 409, path: '/transactions/**', once: true });
   await app.page.getByRole('button', { name: 'Complete', exact: true }).click();
   await expect(rescan.completionError).toBeVisible();
   await shot(app.page, 'full-rescan-completion-error-en');

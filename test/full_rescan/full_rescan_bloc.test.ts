@@ -1,3 +1,4 @@
+import { Outbox } from '../../src/common/outbox/outbox';
 import fc from 'fast-check';
 import { afterEach, beforeAll, afterAll, beforeEach, describe, expect, it } from 'vitest';
 import {
@@ -515,20 +516,38 @@ describe('completion', () => {
     expect(bloc.state.finished).toBe(true);
   });
 
-  it('a failed report sets the completion error and restarts the trigger; the retry completes', async () => {
+  it('a refused report sets the completion error and restarts the trigger; the retry completes', async () => {
     const { bloc, ticker, event } = await rescan();
-    fx.subs.check.faults.add({ kind: 'status', status: 500, path: '/transactions/**', once: true });
+    fx.subs.check.faults.add({ kind: 'status', status: 409, path: '/transactions/**', once: true });
     bloc.add(new FullRescanCompleteEvent());
     await bloc.whenIdle();
     expect(bloc.state).toMatchObject({ finished: false, completionError: true });
     expect(ticker.running).toBe(1);
     expect(historyOf(event)).toEqual([]);
-    expect(lines('Error completing rescan: Completion failed: 500')).toHaveLength(1);
+    expect(lines('Error completing rescan: Completion failed: 409')).toHaveLength(1);
     bloc.add(new FullRescanResetCompletionErrorEvent());
     bloc.add(new FullRescanCompleteEvent());
     await bloc.whenIdle();
     expect(bloc.state).toMatchObject({ finished: true, completionError: false });
     expect(fx.subs.checks.reports('completion')).toHaveLength(1);
+  });
+
+  it('a report lost on the way is kept: the rescan finishes, and the report is delivered once later', async () => {
+    const { bloc, event } = await rescan();
+    fx.subs.check.faults.add({ kind: 'status', status: 503, path: '/transactions/**' });
+    bloc.add(new FullRescanCompleteEvent());
+    await bloc.whenIdle();
+    expect(bloc.state).toMatchObject({ finished: true, completionError: false });
+    expect(historyOf(event)).toEqual(['finished_with_error']);
+    const first = fx.subs.check.received.matching('POST', `/transactions/globaltransactionid/${event.transactionId ?? ''}/completion`)[0];
+    const kept = Outbox.instance().getSnapshot().entries.filter((e) => e.status === 'pending');
+    expect(kept.map((e) => [e.kind, e.requestId, e.body])).toEqual([['rescan_completion', first?.headers['x-request-id'], first?.body.toString('utf8')]]);
+    fx.subs.check.faults.clear();
+    const due = new Outbox({ now: () => Date.now() + 5_000 });
+    expect(await due.deliver({ services: ['check'] })).toEqual({ delivered: 1, failed: 0 });
+    const reports = fx.subs.checks.reports('completion');
+    expect(reports).toHaveLength(1);
+    expect(JSON.stringify(reports[0]?.document)).toBe(first?.body.toString('utf8'));
   });
 
   it('a second Complete while one runs sends no second report', async () => {

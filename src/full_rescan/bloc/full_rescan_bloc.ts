@@ -1,6 +1,7 @@
 import { Bloc } from '../../common/bloc/bloc';
 import { Logger, errorText } from '../../common/logging/logger';
-import { QvEventApiClient } from '../../event_manager/service/qv_event/qv_event_api_client';
+import { Outbox } from '../../common/outbox/outbox';
+import { QvEventApiClient, finishEventOrKeep } from '../../event_manager/service/qv_event/qv_event_api_client';
 import { TimeoutError } from '../../platform/errors';
 import type { ShoppingCart } from '../../spotcheck/model/shopping_cart';
 import { ActionResultStatus } from '../../spotcheck/service/veltaro/basket/action_result';
@@ -51,6 +52,8 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
   private readonly _eventApiClient: Promise<QvEventApiClient>;
   private readonly _apiProvider = new VeltaroApiProvider();
   private readonly _completionApiClient = new QvCheckCompletionApiClient();
+  /** Where a completion or finish whose sending fails waits for delivery. */
+  private readonly _outbox = Outbox.instance();
   private _pendingActions: RescanPositionAction[] = [];
   private _nextActionNumber = 1;
   private _lastBasket: Basket | null = null;
@@ -396,7 +399,14 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
           const customerId = this.state.originalCart?.customerId ?? null;
           if (!this._customerAdded && customerId !== null && basketId !== null) await this._addCustomerNumberToBasket(customerId, emit);
           if (customerId !== null && this._lastBasket?.parameters) this._lastBasket = this._lastBasket.withCustomerId(customerId);
-          await this._completionApiClient.submitCompletion(this._buildCompletionDto(), this.state.event?.transactionId ?? '');
+          const report = this._buildCompletionDto();
+          const transactionId = this.state.event?.transactionId ?? '';
+          const draft = QvCheckCompletionApiClient.completionDraft(report, transactionId, this.state.event?.eventId ?? null);
+          const sent = await this._outbox.attempt(draft, (requestId) => this._completionApiClient.submitCompletion(report, transactionId, requestId));
+          if (sent.ok) return;
+          // Kept for delivery: the rescan is done, and sending it again from here would count it twice.
+          if (sent.kept?.status === 'pending') this.logger.warning(`Error completing rescan, kept for a later delivery: ${errorText(sent.error)}`);
+          else throw sent.error;
         });
       } catch (error) {
         this.logger.warning(`Error completing rescan: ${errorText(error)}`);
@@ -407,7 +417,8 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
       const eventId = this.state.event?.eventId ?? null;
       if (eventId !== null) {
         try {
-          await (await this._eventApiClient).finishEventWithError(eventId);
+          const finished = await finishEventOrKeep(this._outbox, await this._eventApiClient, eventId, true);
+          if (!finished.ok) this.logger.warning(`Error finishing event: ${errorText(finished.error)}`);
         } catch (error) {
           this.logger.warning(`Error finishing event: ${errorText(error)}`);
         }

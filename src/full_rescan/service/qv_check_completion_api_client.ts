@@ -4,10 +4,24 @@ import { Logger } from '../../common/logging/logger';
 import { readBodyText, sendJsonRequest } from '../../common/services/json_request';
 import { SettingsKeys, SettingsStore } from '../../common/services/settings_store';
 import { HttpMethod } from '../../spotcheck/service/qv_check/http_method';
+import type { OutboxDraft } from '../../common/outbox/outbox';
 import type { FullRescanCompletionDto } from './full_rescan_completion_dto';
 
 export class CompletionFailedError extends Error {
   override readonly name = 'CompletionFailedError';
+
+  /** `httpStatus`: the status of the answer that failed the call. */
+  constructor(
+    message: string,
+    readonly httpStatus?: number,
+  ) {
+    super(message);
+  }
+}
+
+/** The transaction id is one path segment: characters that would leave it are percent-encoded. */
+function completionPath(transactionId: string): string {
+  return `/transactions/globaltransactionid/${encodeURIComponent(transactionId)}/completion`;
 }
 
 /** Client of the check service for the completion of a full rescan. */
@@ -30,20 +44,27 @@ export class QvCheckCompletionApiClient {
     return stored === null || stored === '' ? AppConfig.checkServiceUrl : stored;
   }
 
-  /** The transaction id is one path segment: characters that would leave it are percent-encoded. */
   async getApiEndpointCompletion(transactionId: string): Promise<string> {
-    return `${await this.getCheckApiBaseUrl()}/transactions/globaltransactionid/${encodeURIComponent(transactionId)}/completion`;
+    return `${await this.getCheckApiBaseUrl()}${completionPath(transactionId)}`;
   }
 
-  /** Sends the report; the answer must be 200 or 201 with a JSON object. */
-  async submitCompletion(report: FullRescanCompletionDto, transactionId: string): Promise<JsonObject> {
+  /** The report as the outbox keeps it: the very JSON text `submitCompletion` sends. */
+  static completionDraft(report: FullRescanCompletionDto, transactionId: string, eventId: number | null): Omit<OutboxDraft, 'requestId'> {
+    return { kind: 'rescan_completion', eventId, method: HttpMethod.POST, path: completionPath(transactionId), body: JSON.stringify(report.toJson()) };
+  }
+
+  /**
+   * Sends the report; the answer must be 200 or 201 with a JSON object. `requestId`: the
+   * X-Request-ID to send, so that a kept copy can be sent again as the same request.
+   */
+  async submitCompletion(report: FullRescanCompletionDto, transactionId: string, requestId?: string): Promise<JsonObject> {
     const address = await this.getApiEndpointCompletion(transactionId);
     const content = JSON.stringify(report.toJson());
     this.logger.info(`COMPLETION: ${address}`);
     this.logger.info(`COMPLETION-CONTENT: ${content}`);
-    const response = await sendJsonRequest({ method: HttpMethod.POST, url: new URL(address), body: content });
+    const response = await sendJsonRequest({ method: HttpMethod.POST, url: new URL(address), body: content, requestId });
     const body = await readBodyText(response);
     if (response.status === 200 || response.status === 201) return asJsonObject(parseJson(body), 'Completion answer');
-    throw new CompletionFailedError(`Completion failed: ${response.status} - ${body}`);
+    throw new CompletionFailedError(`Completion failed: ${response.status} - ${body}`, response.status);
   }
 }
