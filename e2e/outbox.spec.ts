@@ -1,19 +1,11 @@
-import { expect, test as base } from '@playwright/test';
 import { ARTICLES } from '../simulator/basket/index';
-import { AttendantApp, Lanes, appUrl, freshStore } from './support/attendant';
+import { AttendantApp, Lanes, appUrl } from './support/attendant';
+import { expect, test as scenario } from './support/fixtures';
 import { LaneConsole, outboxBadge } from './support/outbox';
 import { launchHandheld, shot } from './support/screenshots';
 import { eventIdsWith, laneBasket, openSpotCheck, receivedReports, wedgeScan } from './support/spot_check';
 
-const test = base.extend<{ app: AttendantApp; lanes: Lanes; laneConsole: LaneConsole }>({
-  lanes: async ({ request }, use) => {
-    const lanes = new Lanes(request, freshStore());
-    await use(lanes);
-    await lanes.clearFaults();
-  },
-  app: async ({ page }, use) => {
-    await use(new AttendantApp(page));
-  },
+const test = scenario.extend<{ laneConsole: LaneConsole }>({
   laneConsole: async ({ context }, use) => {
     const laneConsole = new LaneConsole(await context.newPage());
     await laneConsole.open();

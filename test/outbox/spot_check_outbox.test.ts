@@ -2,13 +2,12 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { Outbox } from '../../src/common/outbox/outbox';
 import { SettingsStore } from '../../src/common/services/settings_store';
 import { EventManagerBloc } from '../../src/event_manager/bloc/event_manager_bloc';
-import { Event } from '../../src/event_manager/data/model/event';
-import { matchEventKey } from '../../src/event_manager/data/model/event_key';
 import { installPlatform } from '../../src/platform/registry';
 import { SpotCheckBloc } from '../../src/spotcheck/bloc/spot_check_bloc';
 import { SpotCheckCompleteEvent, SpotCheckScanEvent } from '../../src/spotcheck/bloc/spot_check_event';
 import type { SimEvent } from '../../simulator/event_service';
 import { startEventManager } from '../event_manager/event_manager_support';
+import { asEvent } from '../spotcheck/spot_check_support';
 import { installTestPlatform, type TestEnv } from '../support/node_env';
 import { TEST_STORE_NO, startTestSubstitutes, type TestSubstitutes } from '../support/substitutes';
 
@@ -32,22 +31,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await EventManagerBloc._resetForTests();
 });
-
-function asEvent(sim: SimEvent): Event {
-  return new Event({
-    transactionId: sim.transactionId,
-    eventId: sim.eventId,
-    eventTitle: sim.title,
-    eventSource: sim.source,
-    status: 'CHECKED',
-    processed: false,
-    storeId: sim.storeId,
-    eventKey: sim.eventKey,
-    key: matchEventKey(sim.eventKey),
-    data: sim.data,
-    creationDate: sim.creationDate,
-  });
-}
 
 /** A spot check with one scan of a code of the cart, completed as passed. */
 async function completeSpotCheck(sim: SimEvent): Promise<void> {

@@ -1,14 +1,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SettingsStore } from '../../src/common/services/settings_store';
 import { Event } from '../../src/event_manager/data/model/event';
-import { matchEventKey } from '../../src/event_manager/data/model/event_key';
 import { SpotCheckBloc } from '../../src/spotcheck/bloc/spot_check_bloc';
 import { SpotCheckCompleteEvent, SpotCheckScanEvent } from '../../src/spotcheck/bloc/spot_check_event';
-import type { SimEvent } from '../../simulator/event_service';
 import { ARTICLES } from '../../simulator/basket/index';
 import { installTestPlatform } from '../support/node_env';
 import { TEST_STORE_NO, startTestSubstitutes, type TestSubstitutes } from '../support/substitutes';
-import { at } from './spot_check_support';
+import { asEvent, at } from './spot_check_support';
 
 let subs: TestSubstitutes;
 beforeAll(async () => {
@@ -26,22 +24,6 @@ beforeEach(async () => {
 });
 
 const UNKNOWN_CODE = '2999999999993';
-
-function asEvent(sim: SimEvent): Event {
-  return new Event({
-    transactionId: sim.transactionId,
-    eventId: sim.eventId,
-    eventTitle: sim.title,
-    eventSource: sim.source,
-    status: 'CHECKED',
-    processed: false,
-    storeId: sim.storeId,
-    eventKey: sim.eventKey,
-    key: matchEventKey(sim.eventKey),
-    data: sim.data,
-    creationDate: sim.creationDate,
-  });
-}
 
 async function raiseCheck(): Promise<{ event: Event; inCart: string; foreign: string }> {
   const sim = await subs.events.raise({ storeId: TEST_STORE_NO, lane: 'SCO 2', key: 'CHECK' });

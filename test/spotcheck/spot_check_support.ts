@@ -2,6 +2,7 @@ import type { JsonObject } from '../../src/common/logic/json_reader';
 import { Event } from '../../src/event_manager/data/model/event';
 import { matchEventKey } from '../../src/event_manager/data/model/event_key';
 import type { SpotCheckServices } from '../../src/spotcheck/bloc/spot_check_bloc';
+import type { SimEvent } from '../../simulator/event_service';
 import type { SpotCheckResultDto } from '../../src/spotcheck/service/qv_check/spot_check_dto';
 
 /** An article position of a basket as the lane sends it. */
@@ -119,3 +120,20 @@ export function itemInformation(code: string, name: string, extra: JsonObject = 
 }
 
 export const at = (seconds: number): Date => new Date(Date.UTC(2026, 0, 5, 9, 0, seconds));
+
+/** The app's event for an event the substitute raised, as the list hands it to the spot check. */
+export function asEvent(sim: SimEvent): Event {
+  return new Event({
+    transactionId: sim.transactionId,
+    eventId: sim.eventId,
+    eventTitle: sim.title,
+    eventSource: sim.source,
+    status: 'CHECKED',
+    processed: false,
+    storeId: sim.storeId,
+    eventKey: sim.eventKey,
+    key: matchEventKey(sim.eventKey),
+    data: sim.data,
+    creationDate: sim.creationDate,
+  });
+}

@@ -3,7 +3,7 @@ import type { PreferencesBackend, StoredValue } from '../../platform/ports';
 import { platform } from '../../platform/registry';
 import { Logger, errorText } from '../logging/logger';
 import { newRequestId } from '../services/json_request';
-import { OutboxEntry, type OutboxKind, type OutboxService } from './outbox_entry';
+import { OutboxEntry, type OutboxEntryFields, type OutboxService } from './outbox_entry';
 import { retryDelayMs, verdictForFailure, type FailureVerdict } from './outbox_failure';
 import { sendOutboxEntry } from './outbox_sender';
 
@@ -16,14 +16,7 @@ export const OUTBOX_LEASE_MS = 60_000;
 export const OUTBOX_STALE_AFTER_MS = 24 * 60 * 60 * 1000;
 
 /** What the first attempt sent, so that later attempts send exactly the same. */
-export interface OutboxDraft {
-  readonly kind: OutboxKind;
-  readonly eventId: number | null;
-  readonly method: string;
-  readonly path: string;
-  readonly body: string | null;
-  readonly requestId: string;
-}
+export type OutboxDraft = Pick<OutboxEntryFields, 'kind' | 'eventId' | 'method' | 'path' | 'body' | 'requestId'>;
 
 export type OutboxAttempt<T> =
   | { readonly ok: true; readonly value: T }
