@@ -1,6 +1,6 @@
 import { expect, test as base } from '@playwright/test';
 import { AttendantApp, Lanes, freshStore } from './support/attendant';
-import { Faults, listingBody } from './support/app_shell';
+import { Faults, listingBody, navigateAsAScreen } from './support/app_shell';
 
 const test = base.extend<{ app: AttendantApp; lanes: Lanes; faults: Faults }>({
   lanes: async ({ request }, use) => {
@@ -67,3 +67,38 @@ test('two events of one lane with the same id stay two rows when a poll brings a
   await expect(app.subRows('SCO 1')).toHaveCount(3);
   await expect(app.group('SCO 1').getByTestId('event-count')).toHaveText('4');
 });
+
+for (const language of ['en', 'de'] as const) {
+  test(`a screen that fails to render shows its message with the way back while polling goes on (${language})`, async ({ app, lanes }) => {
+    const texts = {
+      en: { message: 'This screen could not be shown because of a technical problem.', back: 'Back to the list' },
+      de: { message: 'Diese Ansicht konnte wegen eines technischen Problems nicht angezeigt werden.', back: 'Zurück zur Liste' },
+    }[language];
+    await lanes.raise({ lane: 'SCO 1', key: 'HELP', title: 'Before', creationDate: '100' });
+    await lanes.raise({ lane: 'SCO 1', key: 'HELP', title: 'Older', creationDate: '50' });
+    await app.provision(lanes.storeNo, language);
+    await app.longPress(app.mainRow('SCO 1'));
+    await expect(app.group('SCO 1')).toHaveAttribute('data-expanded', 'true');
+    const since = app.consoleLines.length;
+
+    await navigateAsAScreen(app.page, '/spot_check', 'not an event');
+    const failure = app.page.getByTestId('screen-failure');
+    await expect(failure).toBeVisible();
+    await expect(failure).toHaveAttribute('data-route', '/spot_check');
+    await expect(failure).toContainText(texts.message);
+    expect(app.consoleLines.slice(since)).toContainEqual(
+      expect.stringMatching(/^\[ScreenErrorBoundary-SEVERE\] .*"Screen \/spot_check failed: \/spot_check needs an Event as its argument"$/),
+    );
+
+    // The event manager keeps polling behind the failed screen.
+    await lanes.raise({ lane: 'SCO 2', key: 'HELP', title: 'While failed', creationDate: '200' });
+    await expect(app.group('SCO 2')).toHaveCount(1, { timeout: 12_000 });
+    await expect(failure).toBeVisible();
+    await failure.getByRole('button', { name: texts.back }).click();
+    await expect.poll(() => app.topRoute()).toBe('/');
+    await expect(failure).toHaveCount(0);
+    await expect(app.group('SCO 2')).toBeVisible();
+    // The list beneath was left alone: its expanded group is still expanded.
+    await expect(app.group('SCO 1')).toHaveAttribute('data-expanded', 'true');
+  });
+}
