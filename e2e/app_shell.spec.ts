@@ -1,6 +1,6 @@
 import { expect, test as base } from '@playwright/test';
 import { AttendantApp, Lanes, freshStore } from './support/attendant';
-import { Faults, listingBody, navigateAsAScreen } from './support/app_shell';
+import { Faults, listingBody, navigateAsAScreen, showDialogAsAScreen } from './support/app_shell';
 
 const test = base.extend<{ app: AttendantApp; lanes: Lanes; faults: Faults }>({
   lanes: async ({ request }, use) => {
@@ -102,3 +102,21 @@ for (const language of ['en', 'de'] as const) {
     await expect(app.group('SCO 1')).toHaveAttribute('data-expanded', 'true');
   });
 }
+
+test('Escape closes only the top dialog; the one beneath closes with the next Escape and answers nothing', async ({ app, lanes }) => {
+  const help = await lanes.raise({ lane: 'SCO 5', key: 'HELP', title: 'Hilfe' });
+  await app.provision(lanes.storeNo);
+  await app.tap(app.mainRow('SCO 5'));
+  await expect(app.dialog).toHaveCount(1);
+  await showDialogAsAScreen(app.page, { title: 'On top', message: 'A second dialog', buttons: [{ label: 'OK', value: true }] });
+  await expect(app.dialog).toHaveCount(2);
+
+  await app.page.keyboard.press('Escape');
+  await expect(app.dialog).toHaveCount(1);
+  await expect(app.dialog.getByRole('heading')).toHaveText('Help requested');
+  await app.page.keyboard.press('Escape');
+  await expect(app.dialog).toHaveCount(0);
+  await app.page.waitForTimeout(500);
+  await expect(app.group('SCO 5')).toHaveCount(1);
+  expect(await lanes.idsWith('finished')).not.toContain(help.event_id);
+});

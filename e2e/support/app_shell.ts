@@ -56,13 +56,14 @@ export function listingBody(storeNo: string, events: readonly WireEvent[]): stri
 }
 
 /**
- * The app's navigator, reached from outside through the screen tree's internals (React keeps its
- * fiber on every element it renders), so a test can navigate as a screen would, bad arguments
- * included.
+ * Calls a method of a service the app provides to its screens (the navigator, the dialog host),
+ * reached from outside through the screen tree's internals: React keeps its fiber on every element
+ * it renders. The service is the nearest context value above the first screen that has every
+ * method named in `shape` and none named in `without`. Lets a test act as a screen would, bad arguments included.
  */
-export async function navigateAsAScreen(page: Page, path: string, argument: unknown): Promise<void> {
+async function callScreenService(page: Page, shape: string[], method: string, args: unknown[], without: string[] = []): Promise<void> {
   await page.evaluate(
-    ({ path, argument }) => {
+    ({ shape, method, args, without }) => {
       interface Fiber {
         return: Fiber | null;
         memoizedProps: unknown;
@@ -72,15 +73,24 @@ export async function navigateAsAScreen(page: Page, path: string, argument: unkn
       const fiberKey = Object.keys(element).find((key) => key.startsWith('__reactFiber$'));
       if (!fiberKey) throw new Error('The page is not rendered by React');
       for (let fiber: Fiber | null = (element as unknown as Record<string, Fiber>)[fiberKey] ?? null; fiber; fiber = fiber.return) {
-        const props = fiber.memoizedProps as { value?: { go?: unknown; push?: unknown; pop?: unknown } } | null;
-        const value = props?.value;
-        if (value && typeof value.go === 'function' && typeof value.push === 'function' && typeof value.pop === 'function') {
-          (value.go as (path: string, argument: unknown) => void).call(value, path, argument);
+        const value = (fiber.memoizedProps as { value?: Record<string, unknown> } | null)?.value;
+        if (value && typeof value === 'object' && shape.every((name) => typeof value[name] === 'function') && !without.some((name) => name in value)) {
+          void (value[method] as (...a: unknown[]) => unknown).apply(value, args);
           return;
         }
       }
-      throw new Error('No navigator above the screens');
+      throw new Error(`No service with ${shape.join(', ')} above the screens`);
     },
-    { path, argument },
+    { shape, method, args, without },
   );
+}
+
+/** Navigates as a screen would: `go` with any argument. */
+export function navigateAsAScreen(page: Page, path: string, argument: unknown): Promise<void> {
+  return callScreenService(page, ['go', 'push', 'pop'], 'go', [path, argument]);
+}
+
+/** Opens a dialog through the app's dialog host, as a screen would. */
+export function showDialogAsAScreen(page: Page, spec: { title: string; message: string; buttons: { label: string; value: unknown }[] }): Promise<void> {
+  return callScreenService(page, ['show'], 'show', [spec], ['hideCurrent']);
 }
