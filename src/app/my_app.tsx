@@ -4,7 +4,8 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { lookupAppLocalizations } from '../l10n';
 import { Navigator } from '../navigation/navigator';
-import { BrowserHistoryAdapter, NavigatorView, type RouteBuilder } from '../navigation/navigator_view';
+import { NavigatorView, type RouteBuilder } from '../navigation/navigator_view';
+import { platform } from '../platform/registry';
 import { MaterialTheme, appTheme } from '../theme';
 import { clampTextScale } from '../util';
 import { DialogHost } from '../common/ui/dialog_host';
@@ -22,7 +23,7 @@ function myAppState(): MyAppState {
 
 let navigator: Navigator | null = null;
 function appNavigator(): Navigator {
-  navigator ??= new Navigator(ROUTE_PATHS, new BrowserHistoryAdapter());
+  navigator ??= new Navigator(ROUTE_PATHS, platform().history);
   return navigator;
 }
 

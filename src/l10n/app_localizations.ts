@@ -23,6 +23,9 @@ export interface AppLocalizations {
   readonly pendingScreenBack: string;
   readonly screenFailedText: string;
   readonly screenFailedBack: string;
+  readonly startupFailedTitle: string;
+  readonly startupFailedText: string;
+  readonly startupFailedRetry: string;
 
   // Event list.
   readonly eventListNoEvents: string;

@@ -29,6 +29,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly pendingScreenBack = 'Zurück';
   readonly screenFailedText = 'Diese Ansicht konnte wegen eines technischen Problems nicht angezeigt werden.';
   readonly screenFailedBack = 'Zurück zur Liste';
+  readonly startupFailedTitle = 'Die App konnte nicht starten';
+  readonly startupFailedText = 'Die sichere Verbindung zu den Filialdiensten konnte nicht vorbereitet werden.';
+  readonly startupFailedRetry = 'Erneut versuchen';
 
   readonly eventListNoEvents = 'Aktuell keine Events vorhanden';
   readonly eventListOfflineTitle = 'Offline';

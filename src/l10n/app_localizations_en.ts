@@ -29,6 +29,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly pendingScreenBack = 'Back';
   readonly screenFailedText = 'This screen could not be shown because of a technical problem.';
   readonly screenFailedBack = 'Back to the list';
+  readonly startupFailedTitle = 'The app could not start';
+  readonly startupFailedText = 'The secure connection to the store services could not be prepared.';
+  readonly startupFailedRetry = 'Try again';
 
   readonly eventListNoEvents = 'No events available at the moment';
   readonly eventListOfflineTitle = 'Offline';

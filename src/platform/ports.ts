@@ -104,8 +104,16 @@ export interface LogSink {
   console(line: string): void;
 }
 
+export interface PreciseTime {
+  readonly date: Date;
+  /** 0..999, the microseconds within the millisecond of `date`. */
+  readonly micros: number;
+}
+
 export interface Clock {
   now(): Date;
+  /** The local wall-clock time with microseconds, as log records carry it. */
+  preciseNow(): PreciseTime;
 }
 
 /** Codes from a hardware scan engine, as text exactly as delivered. */
@@ -142,6 +150,20 @@ export interface ForegroundServiceRunner {
   stop(): Promise<boolean>;
 }
 
+/**
+ * History entries the navigator keeps in step with its screen stack, so that the system back
+ * gesture closes the top screen. Each entry records the stack depth it stands for.
+ */
+export interface NavigationHistory {
+  /** Depth recorded in the current entry, or null when the entry is not ours. */
+  currentDepth(): number | null;
+  push(depth: number): void;
+  replace(depth: number): void;
+  /** Moves back or forward by `delta` entries; the resulting pop arrives through `onPop`. */
+  go(delta: number): void;
+  onPop(listener: (depth: number | null) => void): () => void;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'worker' | 'node';
   readonly preferences: PreferencesBackend;
@@ -153,6 +175,7 @@ export interface Platform {
   readonly orientation: ScreenOrientation;
   readonly logSink: LogSink;
   readonly clock: Clock;
+  readonly history: NavigationHistory;
   readonly hardwareScanner: HardwareScanner;
   readonly notifications: LocalNotifications;
   readonly foregroundService: ForegroundServiceRunner;

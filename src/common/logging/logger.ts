@@ -1,4 +1,9 @@
+import type { PreciseTime } from '../../platform/ports';
+import { hasPlatform, platform } from '../../platform/registry';
+
 /** Named hierarchical-by-name loggers with one root that hands every record to its listeners. */
+
+export type { PreciseTime };
 
 export class Level {
   static readonly ALL = new Level('ALL', 0);
@@ -24,12 +29,6 @@ export interface LogRecord {
   readonly stackTrace?: string;
 }
 
-export interface PreciseTime {
-  readonly date: Date;
-  /** 0..999, the microseconds within the millisecond of `date`. */
-  readonly micros: number;
-}
-
 export type LogListener = (record: LogRecord) => void;
 
 const listeners = new Set<LogListener>();
@@ -50,23 +49,8 @@ export const RootLogger = {
   },
 };
 
-/** Wall clock minus the monotonic clock, as last measured. */
-let monotonicOffsetMs: number | null = null;
-
-/**
- * The wall clock gives the time, the monotonic clock the digits below the millisecond. The
- * monotonic clock stands still while the device sleeps and ignores clock corrections, so its
- * offset to the wall clock is measured again whenever the two drift apart.
- */
-function preciseNow(): PreciseTime {
-  const wallMs = Date.now();
-  const perf = globalThis.performance;
-  if (!perf || typeof perf.now !== 'function' || typeof perf.timeOrigin !== 'number') return { date: new Date(wallMs), micros: 0 };
-  const monotonicMs = perf.timeOrigin + perf.now();
-  if (monotonicOffsetMs === null || Math.abs(monotonicMs + monotonicOffsetMs - wallMs) > 2) monotonicOffsetMs = wallMs - monotonicMs;
-  const totalMicros = Math.floor((monotonicMs + monotonicOffsetMs) * 1000);
-  return { date: new Date(Math.floor(totalMicros / 1000)), micros: totalMicros % 1000 };
-}
+/** Without a platform there is no clock; only a listener attached outside any composition root sees this. */
+const UNKNOWN_TIME: PreciseTime = { date: new Date(0), micros: 0 };
 
 export class Logger {
   private constructor(readonly name: string) {}
@@ -82,8 +66,9 @@ export class Logger {
   }
 
   log(level: Level, message: string, error?: unknown, stackTrace?: string): void {
-    if (level.value < rootLevel.value || rootLevel === Level.OFF) return;
-    const record: LogRecord = { loggerName: this.name, level, message, time: preciseNow(), error, stackTrace };
+    if (level.value < rootLevel.value || rootLevel === Level.OFF || listeners.size === 0) return;
+    const time = hasPlatform() ? platform().clock.preciseNow() : UNKNOWN_TIME;
+    const record: LogRecord = { loggerName: this.name, level, message, time, error, stackTrace };
     for (const listener of listeners) {
       try {
         listener(record);

@@ -1,6 +1,7 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { parseEnvFile } from '../env_file_parser';
+import { MemoryHistory } from '../memory_history';
 import { MemoryPreferences } from '../memory_preferences';
 import type {
   AppLifecycle,
@@ -17,6 +18,7 @@ import type {
   Platform,
   PreferencesBackend,
 } from '../ports';
+import { systemClock } from '../system_clock';
 import { FilePreferences } from './file_preferences';
 import { NodeHttpTransport } from './node_http_transport';
 
@@ -190,7 +192,8 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     lifecycle: new ManualLifecycle(),
     orientation: { lockPortrait: async () => undefined },
     logSink: options.logSink ?? new CapturingLogSink(),
-    clock: { now: () => new Date() },
+    clock: systemClock,
+    history: new MemoryHistory(),
     hardwareScanner: new ManualHardwareScanner(),
     notifications: new RecordedNotifications(),
     foregroundService: options.foregroundService ?? new IdleForegroundService(),

@@ -1,4 +1,6 @@
 import type { DeviceInfo, LogSink, PackageInfo, Platform } from '../ports';
+import { systemClock } from '../system_clock';
+import { BrowserHistory } from './browser_history';
 import { FetchHttpTransport } from './fetch_http_transport';
 import { IndexedDbPreferences } from './indexeddb_preferences';
 import { KeystrokeWedgeScanner } from './keystroke_wedge_scanner';
@@ -33,7 +35,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     lifecycle: new WebLifecycle(),
     orientation: new WebOrientation(),
     logSink: consoleLogSink,
-    clock: { now: () => new Date() },
+    clock: systemClock,
+    history: new BrowserHistory(),
     hardwareScanner: new KeystrokeWedgeScanner(),
     notifications: new WebNotifications(),
     foregroundService: new WebForegroundServiceRunner(options.createForegroundWorker ?? null),
