@@ -120,3 +120,27 @@ test('Escape closes only the top dialog; the one beneath closes with the next Es
   await expect(app.group('SCO 5')).toHaveCount(1);
   expect(await lanes.idsWith('finished')).not.toContain(help.event_id);
 });
+
+test('a text size changed while the app runs is taken up, within the allowed range', async ({ app, lanes }) => {
+  await app.provision(lanes.storeNo);
+  const scale = () => app.page.evaluate(() => Number(getComputedStyle(document.documentElement).getPropertyValue('--app-text-scale')));
+  expect(await scale()).toBeCloseTo(1, 2);
+  const cdp = await app.page.context().newCDPSession(app.page);
+  const size = app.page.viewportSize() ?? { width: 412, height: 915 };
+  for (const [px, shown] of [
+    [20, 1.25],
+    [32, 1.4],
+    [12, 0.8],
+  ] as const) {
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
+    // Headless pages never leave the screen, so a change of the window stands in for coming back
+    // from the system settings; both make the app look again.
+    await expect
+      .poll(async () => {
+        await app.page.setViewportSize({ width: size.width, height: size.height - 1 });
+        await app.page.setViewportSize(size);
+        return scale();
+      })
+      .toBeCloseTo(shown, 2);
+  }
+});

@@ -27,20 +27,19 @@ function appNavigator(): Navigator {
   return navigator;
 }
 
-/** The user's text size relative to the default, as the browser's "medium" font size reports it. */
-function userTextScale(): number {
-  const probe = document.createElement('span');
-  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium';
-  document.body.appendChild(probe);
-  const px = parseFloat(getComputedStyle(probe).fontSize);
-  probe.remove();
-  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
-}
-
 function applyTheme(): void {
   const root = document.documentElement;
   for (const [name, value] of Object.entries(MaterialTheme.cssVariables(appTheme))) root.style.setProperty(name, value);
-  root.style.setProperty('--app-text-scale', String(clampTextScale(userTextScale())));
+}
+
+/** The user's text scaling, kept within the range the layouts allow, and followed while the app runs. */
+function followTextScale(): () => void {
+  const apply = (scale: number): void => {
+    document.documentElement.style.setProperty('--app-text-scale', String(clampTextScale(scale)));
+  };
+  const { textScale } = platform();
+  apply(textScale.current());
+  return textScale.subscribe(apply);
 }
 
 /** The root of the screen tree: theme, language, the route table and lifecycle forwarding. */
@@ -50,6 +49,8 @@ export function MyApp(): ReactNode {
   const nav = appNavigator();
   const locale = useSyncExternalStore(state.subscribe, () => state.locale, () => state.locale);
   const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
+
+  useEffect(() => followTextScale(), []);
 
   useEffect(() => {
     applyTheme();

@@ -164,6 +164,13 @@ export interface NavigationHistory {
   onPop(listener: (depth: number | null) => void): () => void;
 }
 
+/** The user's text size relative to the platform's default (1 = unchanged). */
+export interface TextScale {
+  current(): number;
+  /** Called with the new scale whenever the user changes it; returns an unsubscribe function. */
+  subscribe(listener: (scale: number) => void): () => void;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'worker' | 'node';
   readonly preferences: PreferencesBackend;
@@ -176,6 +183,7 @@ export interface Platform {
   readonly logSink: LogSink;
   readonly clock: Clock;
   readonly history: NavigationHistory;
+  readonly textScale: TextScale;
   readonly hardwareScanner: HardwareScanner;
   readonly notifications: LocalNotifications;
   readonly foregroundService: ForegroundServiceRunner;

@@ -1,5 +1,6 @@
 import type { PreciseTime } from '../../platform/ports';
 import { hasPlatform, platform } from '../../platform/registry';
+import { pad } from '../../util';
 
 /** Named hierarchical-by-name loggers with one root that hands every record to its listeners. */
 
@@ -91,8 +92,6 @@ export class Logger {
     this.log(Level.SEVERE, message, error, stackTrace);
   }
 }
-
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** "2025-03-14 09:26:53.589793" in local time. */
 export function formatRecordTime(time: PreciseTime): string {

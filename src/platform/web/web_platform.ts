@@ -10,6 +10,7 @@ import { WebForegroundServiceRunner } from './web_foreground_service';
 import { WebLifecycle } from './web_lifecycle';
 import { WebNotifications } from './web_notifications';
 import { WebOrientation } from './web_orientation';
+import { WebTextScale } from './web_text_scale';
 
 export const consoleLogSink: LogSink = {
   developerLog: (line) => console.log(line),
@@ -37,6 +38,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     logSink: consoleLogSink,
     clock: systemClock,
     history: new BrowserHistory(),
+    textScale: new WebTextScale(),
     hardwareScanner: new KeystrokeWedgeScanner(),
     notifications: new WebNotifications(),
     foregroundService: new WebForegroundServiceRunner(options.createForegroundWorker ?? null),
