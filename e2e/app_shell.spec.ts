@@ -1,5 +1,5 @@
 import { expect, test as base } from '@playwright/test';
-import { AttendantApp, Lanes, freshStore } from './support/attendant';
+import { AttendantApp, Lanes, appUrl, freshStore } from './support/attendant';
 import { Faults, listingBody, navigateAsAScreen, showDialogAsAScreen } from './support/app_shell';
 
 const test = base.extend<{ app: AttendantApp; lanes: Lanes; faults: Faults }>({
@@ -143,4 +143,23 @@ test('a text size changed while the app runs is taken up, within the allowed ran
       })
       .toBeCloseTo(shown, 2);
   }
+});
+
+test("the lane console's provisioning reaches the open app at once, without a reload", async ({ app, lanes, request }) => {
+  await app.provision(lanes.storeNo);
+  await expect(app.page.getByTestId('no-events')).toBeVisible();
+  await app.page.evaluate(() => ((window as unknown as { __sameDocument?: boolean }).__sameDocument = true));
+  // The console provisions its own store, the substitutes' default one.
+  const consoleStore = new Lanes(request, '98');
+  const title = `Provisioned ${Date.now()}`;
+  await consoleStore.raise({ lane: 'SCO 3', key: 'HELP', title });
+
+  const consolePage = await app.page.context().newPage();
+  await consolePage.goto(new URL('sim/console/', appUrl()).toString());
+  await consolePage.getByRole('button', { name: "Provision this browser's app" }).click();
+  await expect(consolePage.locator('#provision-status')).toContainText('Saved');
+  await consolePage.close();
+
+  await expect(app.mainRow('SCO 3').locator('.event-title').filter({ hasText: title })).toHaveCount(1);
+  expect(await app.page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
 });
