@@ -8,6 +8,8 @@ export type StoredValue = string | boolean | readonly string[];
 /** Persistent key-value storage behind the settings store; entries are written whole. */
 export interface PreferencesBackend {
   readAll(): Promise<Map<string, StoredValue>>;
+  /** The entries of these keys that exist. */
+  readKeys(keys: readonly string[]): Promise<Map<string, StoredValue>>;
   /** Resolves once the entry is committed; the other execution contexts are then told. */
   write(key: string, value: StoredValue): Promise<void>;
   /** Resolves once the removal is committed; the other execution contexts are then told. */

@@ -88,6 +88,7 @@ describe('SettingsStore', () => {
         }
         return snapshot;
       },
+      readKeys: (keys: readonly string[]) => backend.readKeys(keys),
       write: (key: string, value: string | boolean | readonly string[]) => backend.write(key, value),
       remove: (key: string) => backend.remove(key),
       onExternalChange: (listener: (keys: readonly string[]) => void) => backend.onExternalChange(listener),

@@ -145,6 +145,7 @@ describe('EventManagerBloc polling', () => {
       ...fx.env.platform,
       preferences: {
         readAll: () => (failReads ? Promise.reject(new Error('store unreadable')) : inner.readAll()),
+        readKeys: (keys) => (failReads ? Promise.reject(new Error('store unreadable')) : inner.readKeys(keys)),
         write: (key, value) => inner.write(key, value),
         remove: (key) => inner.remove(key),
         onExternalChange: (listener) => inner.onExternalChange(listener),
@@ -177,6 +178,10 @@ describe('EventManagerBloc polling', () => {
         readAll: () => {
           reads++;
           return inner.readAll();
+        },
+        readKeys: (keys) => {
+          reads++;
+          return inner.readKeys(keys);
         },
         write: (key, value) => inner.write(key, value),
         remove: (key) => inner.remove(key),

@@ -134,7 +134,8 @@ export class SettingsStore {
         await this.pendingWrites;
         let loaded: Map<string, StoredValue>;
         try {
-          loaded = await platform().preferences.readAll();
+          const backend = platform().preferences;
+          loaded = keys === null ? await backend.readAll() : await backend.readKeys(keys);
         } catch (error) {
           this._lastReadFailed = true;
           throw error;
@@ -143,6 +144,7 @@ export class SettingsStore {
         // The read may predate a write made meanwhile, and never saw a write that failed.
         for (const overlay of [this.unpersisted, changed]) {
           for (const [key, value] of overlay) {
+            if (keys !== null && !keys.includes(key)) continue;
             if (value === undefined) loaded.delete(key);
             else loaded.set(key, value);
           }

@@ -30,6 +30,12 @@ export class FilePreferences implements PreferencesBackend {
     return this.readFile();
   }
 
+  /** The whole file is read either way; only the asked entries are handed out. */
+  async readKeys(keys: readonly string[]): Promise<Map<string, StoredValue>> {
+    const all = await this.readAll();
+    return new Map([...all].filter(([key]) => keys.includes(key)));
+  }
+
   async write(key: string, value: StoredValue): Promise<void> {
     await this.update((entries) => entries.set(key, value));
     this.changes.announce([key]);

@@ -56,6 +56,19 @@ export class IndexedDbPreferences implements PreferencesBackend {
     return entries;
   }
 
+  async readKeys(keys: readonly string[]): Promise<Map<string, StoredValue>> {
+    const db = await this.open();
+    const tx = db.transaction(SETTINGS_STORE_NAME, 'readonly');
+    const values: unknown[] = await Promise.all(keys.map((key) => tx.store.get(key)));
+    await tx.done;
+    const entries = new Map<string, StoredValue>();
+    keys.forEach((key, i) => {
+      const value = values[i];
+      if (isStoredValue(value)) entries.set(key, value);
+    });
+    return entries;
+  }
+
   async write(key: string, value: StoredValue): Promise<void> {
     const db = await this.open();
     // Resolves when the transaction has committed, so others read the new entry once told.
