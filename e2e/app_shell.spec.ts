@@ -1,18 +1,12 @@
-import { expect, test as base } from '@playwright/test';
-import { AttendantApp, Lanes, appUrl, freshStore } from './support/attendant';
+import { test as scenario, expect } from './support/fixtures';
+import { Lanes, appUrl } from './support/attendant';
 import { Faults, listingBody, navigateAsAScreen, showDialogAsAScreen } from './support/app_shell';
 
-const test = base.extend<{ app: AttendantApp; lanes: Lanes; faults: Faults }>({
-  lanes: async ({ request }, use) => {
-    await use(new Lanes(request, freshStore()));
-  },
+const test = scenario.extend<{ faults: Faults }>({
   faults: async ({ request }, use) => {
     const faults = new Faults(request);
     await use(faults);
     await faults.clear();
-  },
-  app: async ({ page }, use) => {
-    await use(new AttendantApp(page));
   },
 });
 

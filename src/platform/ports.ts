@@ -114,8 +114,8 @@ export interface PreciseTime {
 
 export interface Clock {
   now(): Date;
-  /** The local wall-clock time with microseconds, as log records carry it. */
-  preciseNow(): PreciseTime;
+  /** The local wall-clock time with microseconds, as log records carry it; else `now()` is used. */
+  preciseNow?(): PreciseTime;
 }
 
 /** Codes from a hardware scan engine, as text exactly as delivered. */

@@ -1,4 +1,4 @@
-import type { PreciseTime } from '../../platform/ports';
+import type { Clock, PreciseTime } from '../../platform/ports';
 import { hasPlatform, platform } from '../../platform/registry';
 import { pad } from '../../util';
 
@@ -53,6 +53,10 @@ export const RootLogger = {
 /** Without a platform there is no clock; only a listener attached outside any composition root sees this. */
 const UNKNOWN_TIME: PreciseTime = { date: new Date(0), micros: 0 };
 
+function recordTime(clock: Clock): PreciseTime {
+  return clock.preciseNow?.() ?? { date: clock.now(), micros: 0 };
+}
+
 export class Logger {
   private constructor(readonly name: string) {}
 
@@ -68,7 +72,7 @@ export class Logger {
 
   log(level: Level, message: string, error?: unknown, stackTrace?: string): void {
     if (level.value < rootLevel.value || rootLevel === Level.OFF || listeners.size === 0) return;
-    const time = hasPlatform() ? platform().clock.preciseNow() : UNKNOWN_TIME;
+    const time = hasPlatform() ? recordTime(platform().clock) : UNKNOWN_TIME;
     const record: LogRecord = { loggerName: this.name, level, message, time, error, stackTrace };
     for (const listener of listeners) {
       try {

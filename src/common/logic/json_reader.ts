@@ -50,6 +50,11 @@ export function asJsonObject(value: JsonValue | undefined, what: string): JsonOb
   return value;
 }
 
+export function asJsonList(value: JsonValue | undefined, what: string): JsonValue[] {
+  if (!Array.isArray(value)) throw new JsonFormatError(`${what}: expected an array, got ${jsonTypeName(value)}`);
+  return value;
+}
+
 /** Typed access to the members of one JSON object; `context` names the record in error texts. */
 export class JsonReader {
   readonly object: JsonObject;
