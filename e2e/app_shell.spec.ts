@@ -1,6 +1,6 @@
 import { test as scenario, expect } from './support/fixtures';
 import { Lanes, appUrl } from './support/attendant';
-import { Faults, listingBody, navigateAsAScreen, showDialogAsAScreen } from './support/app_shell';
+import { Faults, navigateAsAScreen, showDialogAsAScreen } from './support/app_shell';
 
 const test = scenario.extend<{ faults: Faults }>({
   faults: async ({ request }, use) => {
@@ -27,35 +27,23 @@ test('a listing whose answer comes after 11 s fails at the 10-second limit and s
   await expect(app.group('SCO 1')).toHaveCount(1, { timeout: 30_000 });
 });
 
-test('two events of one lane with the same id stay two rows when a poll brings a third', async ({ app, lanes, faults }) => {
+test('two events of one lane with the same id stay two rows when a poll brings an event before them', async ({ app, lanes, faults }) => {
   const store = lanes.storeNo;
-  const first = await faults.add('event', {
-    kind: 'status',
-    method: 'GET',
-    path: '/events',
-    status: 200,
-    body: listingBody(store, [
-      { id: 9, lane: 'SCO 1', title: 'Newest', created: '300' },
-      { id: 5, lane: 'SCO 1', title: 'Twin A', created: '200' },
-      { id: 5, lane: 'SCO 1', title: 'Twin B', created: '100' },
-    ]),
-  });
+  const first = await faults.answerListings(store, [
+    { id: 9, lane: 'SCO 1', title: 'Newest', created: '300' },
+    { id: 5, lane: 'SCO 1', title: 'Twin A', created: '200' },
+    { id: 5, lane: 'SCO 1', title: 'Twin B', created: '100' },
+  ]);
   await app.provision(store);
   await app.longPress(app.mainRow('SCO 1'));
   await expect.poll(() => app.rowTitles('SCO 1')).toEqual(['Newest', 'Twin A', 'Twin B']);
   // A newer row lands between the newest and the twins, so every sub-row moves by one.
-  await faults.add('event', {
-    kind: 'status',
-    method: 'GET',
-    path: '/events',
-    status: 200,
-    body: listingBody(store, [
-      { id: 9, lane: 'SCO 1', title: 'Newest', created: '300' },
-      { id: 7, lane: 'SCO 1', title: 'Between', created: '250' },
-      { id: 5, lane: 'SCO 1', title: 'Twin A', created: '200' },
-      { id: 5, lane: 'SCO 1', title: 'Twin B', created: '100' },
-    ]),
-  });
+  await faults.answerListings(store, [
+    { id: 9, lane: 'SCO 1', title: 'Newest', created: '300' },
+    { id: 7, lane: 'SCO 1', title: 'Between', created: '250' },
+    { id: 5, lane: 'SCO 1', title: 'Twin A', created: '200' },
+    { id: 5, lane: 'SCO 1', title: 'Twin B', created: '100' },
+  ]);
   await faults.remove('event', first);
   await expect.poll(() => app.rowTitles('SCO 1'), { timeout: 15_000 }).toEqual(['Newest', 'Between', 'Twin A', 'Twin B']);
   await expect(app.subRows('SCO 1')).toHaveCount(3);

@@ -19,6 +19,11 @@ export class Faults {
     return id;
   }
 
+  /** The event service answers every listing with these events; returns the fault's id. */
+  answerListings(storeNo: string, events: readonly WireEvent[]): Promise<number> {
+    return this.add('event', { kind: 'status', method: 'GET', path: '/events', status: 200, body: listingBody(storeNo, events) });
+  }
+
   async remove(service: Service, id: number): Promise<void> {
     const response = await this.request.delete(this.url(`faults/${service}/${id}`));
     expect(response.status()).toBe(204);

@@ -17,4 +17,3 @@ export function matchEventKey(raw: string | null): EventKey | null {
   const lower = raw.toLowerCase();
   return EVENT_KEYS.find((key) => key.toLowerCase() === lower) ?? EventKey.UNKNOWN;
 }
-

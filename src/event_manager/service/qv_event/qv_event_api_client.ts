@@ -107,5 +107,4 @@ export class QvEventApiClient {
       fallbackFailedText: 'Event Service fallback health check failed: ',
     });
   }
-
 }
