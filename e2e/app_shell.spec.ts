@@ -1,5 +1,6 @@
 import { test as scenario, expect } from './support/fixtures';
-import { Lanes, appUrl } from './support/attendant';
+import { AttendantApp, Lanes, appUrl } from './support/attendant';
+import { launchHandheld, shot } from './support/screenshots';
 import { Faults, navigateAsAScreen, showDialogAsAScreen } from './support/app_shell';
 
 const test = scenario.extend<{ faults: Faults }>({
@@ -145,3 +146,25 @@ test("the lane console's provisioning reaches the open app at once, without a re
   await expect(app.mainRow('SCO 3').locator('.event-title').filter({ hasText: title })).toHaveCount(1);
   expect(await app.page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
 });
+
+// The failed-screen message as a handheld user sees it; run with SCREENSHOTS_DIR to look at it.
+for (const language of ['de', 'en'] as const) {
+  for (const textScale of [1, 1.4]) {
+    test(`the failed-screen message at text scale ${textScale} in ${language}`, async ({ request }) => {
+      const context = await launchHandheld({ textScale });
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        const app = new AttendantApp(page);
+        await app.provision(new Lanes(request, `shots-failure-${language}`).storeNo, language);
+        await navigateAsAScreen(page, '/full_rescan', { event: null, scans: [] });
+        const back = page.getByTestId('screen-failure').getByRole('button');
+        await expect(back).toBeVisible();
+        const box = await back.boundingBox();
+        expect(box?.height ?? 0).toBeGreaterThanOrEqual(48);
+        await shot(page, `screen-failure-${language}-${textScale}`);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+}
