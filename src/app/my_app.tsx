@@ -23,7 +23,7 @@ function myAppState(): MyAppState {
 
 let navigator: Navigator | null = null;
 function appNavigator(): Navigator {
-  navigator ??= new Navigator(ROUTE_PATHS, platform().history);
+  navigator ??= new Navigator(ROUTE_PATHS, platform().history ?? null);
   return navigator;
 }
 
@@ -38,6 +38,7 @@ function followTextScale(): () => void {
     document.documentElement.style.setProperty('--app-text-scale', String(clampTextScale(scale)));
   };
   const { textScale } = platform();
+  if (!textScale) return () => undefined;
   apply(textScale.current());
   return textScale.subscribe(apply);
 }

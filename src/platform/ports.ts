@@ -8,17 +8,18 @@ export type StoredValue = string | boolean | readonly string[];
 /** Persistent key-value storage behind the settings store; entries are written whole. */
 export interface PreferencesBackend {
   readAll(): Promise<Map<string, StoredValue>>;
-  /** The entries of these keys that exist. */
-  readKeys(keys: readonly string[]): Promise<Map<string, StoredValue>>;
+  /** The entries of these keys that exist; without it, `readAll` serves. */
+  readKeys?(keys: readonly string[]): Promise<Map<string, StoredValue>>;
   /** Resolves once the entry is committed; the other execution contexts are then told. */
   write(key: string, value: StoredValue): Promise<void>;
   /** Resolves once the removal is committed; the other execution contexts are then told. */
   remove(key: string): Promise<void>;
   /**
    * Keys that another execution context over the same storage has committed, told after each of
-   * its commits; a context never hears its own. Returns an unsubscribe function.
+   * its commits; a context never hears its own. Returns an unsubscribe function. A storage that no
+   * other context shares has none.
    */
-  onExternalChange(listener: (keys: readonly string[]) => void): () => void;
+  onExternalChange?(listener: (keys: readonly string[]) => void): () => void;
 }
 
 export interface HttpRequest {
@@ -184,8 +185,9 @@ export interface Platform {
   readonly orientation: ScreenOrientation;
   readonly logSink: LogSink;
   readonly clock: Clock;
-  readonly history: NavigationHistory;
-  readonly textScale: TextScale;
+  /** Only where there are screens (not in the background task's context). */
+  readonly history?: NavigationHistory;
+  readonly textScale?: TextScale;
   readonly hardwareScanner: HardwareScanner;
   readonly notifications: LocalNotifications;
   readonly foregroundService: ForegroundServiceRunner;

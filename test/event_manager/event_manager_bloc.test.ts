@@ -145,10 +145,10 @@ describe('EventManagerBloc polling', () => {
       ...fx.env.platform,
       preferences: {
         readAll: () => (failReads ? Promise.reject(new Error('store unreadable')) : inner.readAll()),
-        readKeys: (keys) => (failReads ? Promise.reject(new Error('store unreadable')) : inner.readKeys(keys)),
+        readKeys: (keys) => (failReads ? Promise.reject(new Error('store unreadable')) : (inner.readKeys?.(keys) ?? inner.readAll())),
         write: (key, value) => inner.write(key, value),
         remove: (key) => inner.remove(key),
-        onExternalChange: (listener) => inner.onExternalChange(listener),
+        onExternalChange: (listener) => inner.onExternalChange?.(listener) ?? (() => undefined),
       },
     });
     const { bloc, scheduler } = await startEventManager();
@@ -181,11 +181,11 @@ describe('EventManagerBloc polling', () => {
         },
         readKeys: (keys) => {
           reads++;
-          return inner.readKeys(keys);
+          return inner.readKeys?.(keys) ?? inner.readAll();
         },
         write: (key, value) => inner.write(key, value),
         remove: (key) => inner.remove(key),
-        onExternalChange: (listener) => inner.onExternalChange(listener),
+        onExternalChange: (listener) => inner.onExternalChange?.(listener) ?? (() => undefined),
       },
     });
     const { bloc } = await startEventManager();

@@ -50,9 +50,10 @@ export class SettingsStore {
   private _lastReadFailed = false;
 
   private constructor() {
-    this.detachBackend = platform().preferences.onExternalChange((keys) => {
-      void this.readKeys(keys).catch(() => undefined);
-    });
+    this.detachBackend =
+      platform().preferences.onExternalChange?.((keys) => {
+        void this.readKeys(keys).catch(() => undefined);
+      }) ?? (() => undefined);
   }
 
   static open(): Promise<SettingsStore> {
@@ -135,7 +136,7 @@ export class SettingsStore {
         let loaded: Map<string, StoredValue>;
         try {
           const backend = platform().preferences;
-          loaded = keys === null ? await backend.readAll() : await backend.readKeys(keys);
+          loaded = keys === null || !backend.readKeys ? await backend.readAll() : await backend.readKeys(keys);
         } catch (error) {
           this._lastReadFailed = true;
           throw error;
