@@ -119,8 +119,13 @@ export interface LocalNotification {
   payload?: string;
 }
 
+/** The runtime permission to post notifications; "granted" may still be blocked in the system settings. */
+export type NotificationPermissionStatus = 'notDetermined' | 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
+
 export interface LocalNotifications {
   permissionGranted(): Promise<boolean>;
+  /** Where the platform cannot tell more than granted or not, callers derive it from `permissionGranted`. */
+  permissionStatus?(): Promise<NotificationPermissionStatus>;
   requestPermission(): Promise<boolean>;
   show(notification: LocalNotification): Promise<void>;
   cancel(id: number): Promise<void>;

@@ -1,4 +1,4 @@
-import type { LocalNotification, LocalNotifications } from '../ports';
+import type { LocalNotification, LocalNotifications, NotificationPermissionStatus } from '../ports';
 
 /**
  * Notifications through the service-worker registration where there is one (Android's browser
@@ -10,6 +10,19 @@ export class WebNotifications implements LocalNotifications {
 
   async permissionGranted(): Promise<boolean> {
     return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+  }
+
+  /** A browser never asks again once the user said no, so a denial is permanent. */
+  async permissionStatus(): Promise<NotificationPermissionStatus> {
+    if (typeof Notification === 'undefined') return 'restricted';
+    switch (Notification.permission) {
+      case 'granted':
+        return 'granted';
+      case 'denied':
+        return 'permanentlyDenied';
+      default:
+        return 'notDetermined';
+    }
   }
 
   async requestPermission(): Promise<boolean> {
