@@ -140,6 +140,118 @@ export interface ForegroundServiceRunner {
   stop(): Promise<boolean>;
 }
 
+/** Symbologies the camera scanner can be limited to. */
+export type CameraBarcodeFormat = 'ean13' | 'ean8' | 'upcA' | 'upcE' | 'code128' | 'qrCode';
+
+/** What stores print on their articles. */
+export const RETAIL_BARCODE_FORMATS: readonly CameraBarcodeFormat[] = ['ean13', 'ean8', 'upcA', 'upcE', 'code128'];
+
+export interface ImagePoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface ImageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A rectangle in the coordinates of the preview as laid out on screen. */
+export interface ViewRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface CameraBarcode {
+  /** The decoded text; null when the symbol carries no text. */
+  readonly rawValue: string | null;
+  readonly format: CameraBarcodeFormat;
+  /** Corners in the analysed image's coordinates, clockwise from top left; may be empty. */
+  readonly corners: readonly ImagePoint[];
+}
+
+/** One analysed frame in which at least one code was seen. */
+export interface CameraCapture {
+  readonly barcodes: readonly CameraBarcode[];
+  /**
+   * The analysed image's size as the device in portrait holds it: in a landscape orientation width
+   * and height are swapped relative to the frame the corners refer to.
+   */
+  readonly size: ImageSize;
+}
+
+export type CameraTorchState = 'auto' | 'off' | 'on' | 'unavailable';
+
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export type CameraScannerErrorCode =
+  | 'permissionDenied'
+  | 'unsupported'
+  | 'genericError'
+  | 'controllerAlreadyRunning'
+  | 'controllerDisposed'
+  | 'controllerUninitialized'
+  | 'controllerInitializing'
+  | 'controllerNotAttached';
+
+/** A camera failure; `detail` is the platform's own message, when it gave one. */
+export class CameraScannerError extends Error {
+  override readonly name = 'CameraScannerError';
+  constructor(
+    readonly code: CameraScannerErrorCode,
+    readonly detail: string | null = null,
+  ) {
+    super(detail ? `${code}: ${detail}` : code);
+  }
+}
+
+export interface CameraScannerState {
+  /** The camera has been opened and delivers frames. */
+  readonly isInitialized: boolean;
+  readonly isRunning: boolean;
+  readonly torchState: CameraTorchState;
+  readonly deviceOrientation: DeviceOrientation;
+  /** Why the camera could not start; null while there is no failure. */
+  readonly error: CameraScannerError | null;
+}
+
+export interface CameraScannerOptions {
+  readonly formats: readonly CameraBarcodeFormat[];
+}
+
+/**
+ * One camera session. Captures report only frames with codes, and only codes that lie inside the
+ * scan window when one is set.
+ */
+export interface CameraScannerController {
+  readonly state: CameraScannerState;
+  /** Returns an unsubscribe function; the listener is not called with the current state. */
+  subscribeState(listener: (state: CameraScannerState) => void): () => void;
+  /** Returns an unsubscribe function. */
+  subscribeCaptures(listener: (capture: CameraCapture) => void): () => void;
+  /**
+   * Shows the preview inside `host`, scaled to cover it (browser: an element). Call before or after
+   * `start`; the scan window is read in this host's coordinates.
+   */
+  attachPreview(host: unknown): void;
+  /** Only codes inside this rectangle of the preview host are reported; null reports the whole frame. */
+  setScanWindow(window: ViewRect | null): void;
+  /** Opens the camera and starts analysing; never rejects: a failure lands in `state.error`. */
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** Switches the torch between on and off; nothing when unavailable. */
+  toggleTorch(): Promise<void>;
+  /** Stops the camera and ends every subscription; the controller cannot be used again. */
+  dispose(): Promise<void>;
+}
+
+export interface CameraScanner {
+  /** A controller that has not started yet. */
+  createController(options: CameraScannerOptions): CameraScannerController;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'worker' | 'node';
   readonly preferences: PreferencesBackend;
@@ -152,6 +264,7 @@ export interface Platform {
   readonly logSink: LogSink;
   readonly clock: Clock;
   readonly hardwareScanner: HardwareScanner;
+  readonly cameraScanner: CameraScanner;
   readonly notifications: LocalNotifications;
   readonly foregroundService: ForegroundServiceRunner;
 }

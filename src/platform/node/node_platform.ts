@@ -19,6 +19,7 @@ import type {
 } from '../ports';
 import { FilePreferences } from './file_preferences';
 import { NodeHttpTransport } from './node_http_transport';
+import { ScriptedCameraScanner } from './scripted_camera_scanner';
 
 /** Assets from a directory; the manifest lists files sorted by path, like a built manifest. */
 export class DirectoryAssets implements Assets {
@@ -153,6 +154,7 @@ export interface NodePlatform extends Platform {
   readonly http: NodeHttpTransport;
   readonly lifecycle: ManualLifecycle;
   readonly hardwareScanner: ManualHardwareScanner;
+  readonly cameraScanner: ScriptedCameraScanner;
   readonly notifications: RecordedNotifications;
 }
 
@@ -192,6 +194,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     logSink: options.logSink ?? new CapturingLogSink(),
     clock: { now: () => new Date() },
     hardwareScanner: new ManualHardwareScanner(),
+    cameraScanner: new ScriptedCameraScanner(),
     notifications: new RecordedNotifications(),
     foregroundService: options.foregroundService ?? new IdleForegroundService(),
   };

@@ -2,6 +2,7 @@ import type { DeviceInfo, LogSink, PackageInfo, Platform } from '../ports';
 import { FetchHttpTransport } from './fetch_http_transport';
 import { IndexedDbPreferences } from './indexeddb_preferences';
 import { KeystrokeWedgeScanner } from './keystroke_wedge_scanner';
+import { WebCameraScanner } from './web_camera_scanner';
 import { WebAssets, WebEnvironment } from './web_assets';
 import { WebDeviceInfo } from './web_device';
 import { WebForegroundServiceRunner } from './web_foreground_service';
@@ -35,6 +36,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     logSink: consoleLogSink,
     clock: { now: () => new Date() },
     hardwareScanner: new KeystrokeWedgeScanner(),
+    cameraScanner: new WebCameraScanner(),
     notifications: new WebNotifications(),
     foregroundService: new WebForegroundServiceRunner(options.createForegroundWorker ?? null),
   };
