@@ -4,7 +4,6 @@ import type { EventManagerBloc } from '../../src/event_manager/bloc/event_manage
 import type { NodePlatformOptions } from '../../src/platform/node/node_platform';
 import { MemoryPreferences } from '../../src/platform/memory_preferences';
 import type { LocalNotification, LocalNotifications, NotificationPermissionStatus, PreferencesBackend, StoredValue } from '../../src/platform/ports';
-import { installPlatform } from '../../src/platform/registry';
 import type { QrConfig } from '../../src/settings/service/qr_config_parser';
 import { platformNotificationControls } from '../../src/settings/service/settings_notification_controls';
 import { SettingsScreenState, type SettingsScreenHost } from '../../src/settings/ui/settings_screen_state';
@@ -35,6 +34,7 @@ export class FailingPreferences implements PreferencesBackend {
  * the permission's status, and how the user answers a request.
  */
 export class ScriptedNotifications implements LocalNotifications {
+  readonly hasChannels = false;
   systemEnabled = true;
   status: NotificationPermissionStatus = 'granted';
   /** The user's answer to a permission request; granting also lets the app post. */
@@ -42,7 +42,9 @@ export class ScriptedNotifications implements LocalNotifications {
   requests = 0;
   settingsOpened = 0;
 
-  async permissionGranted(): Promise<boolean> {
+  async initialize(): Promise<void> {}
+  async createChannel(): Promise<void> {}
+  async permissionGranted(): Promise<boolean | null> {
     return this.systemEnabled;
   }
   async permissionStatus(): Promise<NotificationPermissionStatus> {
@@ -109,11 +111,10 @@ export interface ScreenFixture {
 
 /** Installs a Node platform with scripted notifications, and opens a settings screen state on it. */
 export async function openSettingsScreen(
-  options: NodePlatformOptions & { notifications?: ScriptedNotifications; hardwareScanner?: boolean; open?: boolean } = {},
+  options: Omit<NodePlatformOptions, 'notifications'> & { notifications?: ScriptedNotifications; hardwareScanner?: boolean; open?: boolean } = {},
 ): Promise<ScreenFixture> {
-  const env = installTestPlatform(options);
   const notifications = options.notifications ?? new ScriptedNotifications();
-  installPlatform({ ...env.platform, notifications });
+  const env = installTestPlatform({ ...options, notifications });
   const { bloc } = await startEventManager();
   const add = vi.spyOn(bloc, 'add');
   const host = new ScriptedHost();

@@ -23,7 +23,7 @@ export function platformNotificationControls(): SettingsNotificationControls {
   return {
     async areNotificationsEnabled() {
       try {
-        return await notifications().permissionGranted();
+        return (await notifications().permissionGranted()) === true;
       } catch (error) {
         logger.warning(`Failed to check notification enabled state: ${errorText(error)}`);
         return false;
