@@ -167,13 +167,18 @@ describe('default-values action', () => {
     expect(f.resets()).toBe(0);
   });
 
-  it('a failed write puts the stored values back on screen', async () => {
-    const preferences = new FailingPreferences({ StoreNo: '5' });
+  it('a failed write puts the stored values back on screen and in the store, all four together', async () => {
+    const preferences = new FailingPreferences({ StoreNo: '5', QVEventServiceURL: 'https://mine' });
     const f = await open({ preferences });
     preferences.failing.add('StoreNo');
     f.state.applyDefaultValues();
     await expect.poll(() => f.host.shown).toEqual(['saveFailed:setting']);
-    expect(f.state.view.userSettings.storeNo).toBe('5');
-    expect(f.state.view.userSettings.eventServiceUrl).toBe(AppConfig.eventServiceUrl);
+    expect(f.state.view.userSettings).toMatchObject({ storeNo: '5', eventServiceUrl: 'https://mine', checkServiceUrl: '', articleInfoUrl: '' });
+    const store = await SettingsStore.open();
+    expect([store.getString('StoreNo'), store.getString('QVEventServiceURL'), store.getString('ArticleInfoURL')]).toEqual(['5', 'https://mine', null]);
+    const stored = await persisted(f.env);
+    expect(stored).toMatchObject({ StoreNo: '5', QVEventServiceURL: 'https://mine' });
+    expect(stored).not.toHaveProperty('ArticleInfoURL');
+    expect(stored).not.toHaveProperty('QVCheckServiceURL');
   });
 });

@@ -159,22 +159,24 @@ export class SettingsScreenState {
     this.rebuild();
   }
 
-  /**
-   * After a failed write: the store's memory may hold the unsaved value, so it is read anew from
-   * persistent storage, and the screen shows what is stored.
-   */
-  private async resyncAfterFailedWrite(error: unknown, keys: readonly string[]): Promise<void> {
-    this.logger.warning(`Writing ${keys.join(', ')} failed: ${errorText(error)}`);
+  /** The stored values of some keys, to put back when a write fails. */
+  private async snapshot(keys: readonly string[]): Promise<Map<string, string | null>> {
     const prefs = await this.prefs();
-    try {
-      await prefs.reload();
-      for (const key of keys) {
-        const field = FIELD_OF_KEY[key];
-        if (field) this._userSettings[field] = prefs.getString(key) ?? '';
-      }
-    } catch (reloadError) {
-      // The screen then keeps the values it showed before, which were the stored ones.
-      this.logger.warning(`Reading the settings anew failed: ${errorText(reloadError)}`);
+    return new Map(keys.map((key) => [key, prefs.getString(key)]));
+  }
+
+  /**
+   * After a failed write: the store's memory holds the value that never reached storage, so the
+   * former value is written back over it, and the screen shows what is stored.
+   */
+  private async restore(error: unknown, former: ReadonlyMap<string, string | null>): Promise<void> {
+    this.logger.warning(`Writing ${[...former.keys()].join(', ')} failed: ${errorText(error)}`);
+    const prefs = await this.prefs();
+    for (const [key, value] of former) {
+      // Storage still holds this value, so even a failing write of it leaves memory and storage alike.
+      await (value === null ? prefs.remove(key) : prefs.setString(key, value)).catch(() => undefined);
+      const field = FIELD_OF_KEY[key];
+      if (field) this._userSettings[field] = value ?? '';
     }
     this.rebuild();
   }
@@ -184,10 +186,11 @@ export class SettingsScreenState {
   /** Saves the editor's text exactly as typed. */
   async saveText(key: EditableKey, text: string): Promise<void> {
     const prefs = await this.prefs();
+    const former = await this.snapshot([key]);
     try {
       await prefs.setString(key, text);
     } catch (error) {
-      await this.resyncAfterFailedWrite(error, [key]);
+      await this.restore(error, former);
       this.deps.host.showSaveFailed('setting');
       return;
     }
@@ -206,10 +209,11 @@ export class SettingsScreenState {
   async selectLanguage(code: string | null): Promise<void> {
     if (code === null) return;
     const prefs = await this.prefs();
+    const former = await this.snapshot([SettingsKeys.languageCode]);
     try {
       await prefs.setString(SettingsKeys.languageCode, code);
     } catch (error) {
-      await this.resyncAfterFailedWrite(error, [SettingsKeys.languageCode]);
+      await this.restore(error, former);
       this.deps.host.showSaveFailed('setting');
       return;
     }
@@ -222,11 +226,12 @@ export class SettingsScreenState {
   async selectCurrencyFormat(localeName: string | null): Promise<void> {
     if (localeName === null) return;
     const currency = CurrencyFormatService.instance;
+    const former = await this.snapshot([SettingsKeys.currencyFormatLocale]);
     try {
       if (localeName === '') await currency.clearSetting();
       else await currency.setLocale(localeName);
     } catch (error) {
-      await this.resyncAfterFailedWrite(error, [SettingsKeys.currencyFormatLocale]);
+      await this.restore(error, former);
       this._userSettings.currencyFormatLocale = currency.storedLocale ?? '';
       this.rebuild();
       this.deps.host.showSaveFailed('setting');
@@ -240,21 +245,23 @@ export class SettingsScreenState {
 
   /** The built-in addresses and store "98"; no event manager reset, language and format untouched. */
   applyDefaultValues(): void {
+    const prefs = this._prefs;
+    // Before the store is open the screen shows nothing it could replace.
+    if (!prefs) return;
     const values: [EditableKey, string][] = [
       [SettingsKeys.articleInfoUrl, AppConfig.articleInfoUrl],
       [SettingsKeys.eventServiceUrl, AppConfig.eventServiceUrl],
       [SettingsKeys.checkServiceUrl, AppConfig.checkServiceUrl],
       [SettingsKeys.storeNo, DEFAULT_STORE_NO],
     ];
+    const former = new Map(values.map(([key]) => [key, prefs.getString(key)]));
     for (const [key, value] of values) this._userSettings[FIELD_OF_KEY[key] as UserSettingsField] = value;
     this.rebuild();
-    void this.prefs().then((prefs) => {
-      const writes = values.map(([key, value]) => prefs.setString(key, value));
-      // Not waited for by the screen; a failure still puts the stored values back on it.
-      Promise.all(writes).catch(async (error: unknown) => {
-        await this.resyncAfterFailedWrite(error, values.map(([key]) => key));
-        this.deps.host.showSaveFailed('setting');
-      });
+    const writes = values.map(([key, value]) => prefs.setString(key, value));
+    // Not waited for by the screen; a failure still puts the stored values back on it.
+    Promise.all(writes).catch(async (error: unknown) => {
+      await this.restore(error, former);
+      this.deps.host.showSaveFailed('setting');
     });
   }
 
@@ -346,12 +353,11 @@ export class SettingsScreenState {
   /** Stores the choice; the background task follows the master switch on every save. */
   async _saveNotificationSettings(): Promise<void> {
     const settings = this._notificationSettings;
+    const former = await this.snapshot([SettingsKeys.notificationSettings]);
     try {
       await this._notificationSettingsService.saveSettings(settings);
     } catch (error) {
-      this.logger.warning(`Saving the notification settings failed: ${errorText(error)}`);
-      const prefs = await this.prefs();
-      await prefs.reload().catch(() => undefined);
+      await this.restore(error, former);
       this._notificationSettings = await this._notificationSettingsService.getSettings();
       this.rebuild();
       this.deps.host.showSaveFailed('setting');
@@ -406,21 +412,16 @@ export class SettingsScreenState {
    */
   private async writeAll(config: QrConfig): Promise<boolean> {
     const prefs = await this.prefs();
-    const former = new Map<string, string | null>();
-    for (const key of config.keys()) former.set(key, prefs.getString(key));
-    const written: string[] = [];
+    const former = await this.snapshot([...config.keys()]);
+    const written = new Map<string, string | null>();
     try {
       for (const [key, value] of config) {
-        written.push(key);
+        written.set(key, former.get(key) ?? null);
         await prefs.setString(key, value);
       }
       return true;
     } catch (error) {
-      for (const key of written) {
-        const value = former.get(key) ?? null;
-        await (value === null ? prefs.remove(key) : prefs.setString(key, value)).catch(() => undefined);
-      }
-      await this.resyncAfterFailedWrite(error, [...config.keys()]);
+      await this.restore(error, written);
       return false;
     }
   }
