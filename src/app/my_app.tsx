@@ -9,14 +9,16 @@ import { MaterialTheme, appTheme } from '../theme';
 import { clampTextScale } from '../util';
 import { DialogHost } from '../common/ui/dialog_host';
 import { L10nContext } from '../common/ui/l10n_context';
+import { initializeNotifications } from '../notifications/services/notification_startup';
 import { MyAppState } from './my_app_state';
-import { ROUTE_PATHS, buildRouteTable } from './routes';
+import { ROUTE_PATHS, buildRouteTable, pathAfterNotificationTap } from './routes';
+import { platform } from '../platform/registry';
 import { SnackBarHost } from '../common/ui/snack_bar_host';
 
 /** One per page: the first-showing steps run once even when React mounts the root twice. */
 let appState: MyAppState | null = null;
 function myAppState(): MyAppState {
-  appState ??= new MyAppState();
+  appState ??= new MyAppState({ initializeNotifications });
   return appState;
 }
 
@@ -58,6 +60,15 @@ export function MyApp(): ReactNode {
     setRoutes((current) => current ?? buildRouteTable({ eventManagerBloc: state.eventManagerBloc, changeLanguage: state._changeLanguage }));
     return () => state.detach();
   }, [state]);
+
+  useEffect(
+    () =>
+      platform().notifications.onTap(() => {
+        const path = pathAfterNotificationTap(nav.top.path);
+        if (path !== null) nav.go(path);
+      }),
+    [nav],
+  );
 
   useEffect(() => {
     document.documentElement.lang = locale;

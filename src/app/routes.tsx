@@ -24,6 +24,14 @@ export const RoutePaths = {
 
 export const ROUTE_PATHS: ReadonlySet<string> = new Set(Object.values(RoutePaths));
 
+/** Screens with an event in hand: a tap on a notification brings the app up but leaves them open. */
+const EVENT_WORK_PATHS: ReadonlySet<string> = new Set([RoutePaths.spotCheck, RoutePaths.ageVerification, RoutePaths.spotCheckScan, RoutePaths.fullRescan]);
+
+/** Where a tap on a notification leads: the event list, unless an event is being handled. */
+export function pathAfterNotificationTap(currentPath: string): string | null {
+  return currentPath === RoutePaths.home || EVENT_WORK_PATHS.has(currentPath) ? null : RoutePaths.home;
+}
+
 export interface RouteTableDeps {
   readonly eventManagerBloc: EventManagerBloc;
   /** Handed to the settings screen, which calls it after the user changed the language. */
