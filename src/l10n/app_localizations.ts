@@ -21,6 +21,8 @@ export interface AppLocalizations {
   readonly appTitle: string;
   readonly pendingScreenText: string;
   readonly pendingScreenBack: string;
+  readonly screenFailedText: string;
+  readonly screenFailedBack: string;
 
   // Event list.
   readonly eventListNoEvents: string;

@@ -27,6 +27,8 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly appTitle = 'QV Rodaradoz';
   readonly pendingScreenText = 'Diese Ansicht ist in dieser Version noch nicht verfügbar.';
   readonly pendingScreenBack = 'Zurück';
+  readonly screenFailedText = 'Diese Ansicht konnte wegen eines technischen Problems nicht angezeigt werden.';
+  readonly screenFailedBack = 'Zurück zur Liste';
 
   readonly eventListNoEvents = 'Aktuell keine Events vorhanden';
   readonly eventListOfflineTitle = 'Offline';

@@ -27,6 +27,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly appTitle = 'QV Rodaradoz';
   readonly pendingScreenText = 'This screen is not available in this version yet.';
   readonly pendingScreenBack = 'Back';
+  readonly screenFailedText = 'This screen could not be shown because of a technical problem.';
+  readonly screenFailedBack = 'Back to the list';
 
   readonly eventListNoEvents = 'No events available at the moment';
   readonly eventListOfflineTitle = 'Offline';

@@ -1,4 +1,5 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { ScreenErrorBoundary } from '../common/ui/screen_error_boundary';
 import type { HistoryAdapter, Navigator, StackEntry } from './navigator';
 
 const DEPTH_KEY = 'navDepth';
@@ -47,6 +48,11 @@ export function useRouteEntry(): StackEntry {
 
 export type RouteBuilder = (entry: StackEntry) => ReactNode;
 
+/** Builds the screen while rendering inside its boundary, so a bad argument fails only this screen. */
+function RouteScreen({ build, entry }: { build: RouteBuilder | undefined; entry: StackEntry }): ReactNode {
+  return build ? build(entry) : null;
+}
+
 /**
  * Shows the stack: every screen stays mounted so its state survives, only the top one is visible.
  */
@@ -65,7 +71,11 @@ export function NavigatorView({ navigator, routes }: { navigator: Navigator; rou
             aria-hidden={!isTop}
             style={{ display: isTop ? 'flex' : 'none' }}
           >
-            <EntryContext.Provider value={entry}>{build ? build(entry) : null}</EntryContext.Provider>
+            <EntryContext.Provider value={entry}>
+              <ScreenErrorBoundary route={entry.path} onBackToList={() => navigator.go('/')}>
+                <RouteScreen build={build} entry={entry} />
+              </ScreenErrorBoundary>
+            </EntryContext.Provider>
           </div>
         );
       })}

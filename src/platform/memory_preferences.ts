@@ -13,4 +13,8 @@ export class MemoryPreferences implements PreferencesBackend {
   async remove(key: string): Promise<void> {
     this.entries.delete(key);
   }
+  /** One context only: nobody else writes these entries. */
+  onExternalChange(): () => void {
+    return () => undefined;
+  }
 }

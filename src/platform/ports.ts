@@ -8,8 +8,15 @@ export type StoredValue = string | boolean | readonly string[];
 /** Persistent key-value storage behind the settings store; entries are written whole. */
 export interface PreferencesBackend {
   readAll(): Promise<Map<string, StoredValue>>;
+  /** Resolves once the entry is committed; the other execution contexts are then told. */
   write(key: string, value: StoredValue): Promise<void>;
+  /** Resolves once the removal is committed; the other execution contexts are then told. */
   remove(key: string): Promise<void>;
+  /**
+   * Keys that another execution context over the same storage has committed, told after each of
+   * its commits; a context never hears its own. Returns an unsubscribe function.
+   */
+  onExternalChange(listener: (keys: readonly string[]) => void): () => void;
 }
 
 export interface HttpRequest {

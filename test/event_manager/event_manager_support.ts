@@ -65,6 +65,7 @@ export function failingWrites(inner: PreferencesBackend, keys: readonly string[]
     readAll: () => inner.readAll(),
     write: (key: string, value: StoredValue) => (keys.includes(key) ? Promise.reject(new Error(`disk full (${key})`)) : inner.write(key, value)),
     remove: (key: string) => inner.remove(key),
+    onExternalChange: (listener: (keys: readonly string[]) => void) => inner.onExternalChange(listener),
   };
 }
 

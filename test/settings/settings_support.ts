@@ -24,6 +24,9 @@ export class FailingPreferences implements PreferencesBackend {
   write(key: string, value: StoredValue): Promise<void> {
     return this.failing.has(key) ? Promise.reject(new Error(`disk full (${key})`)) : this.inner.write(key, value);
   }
+  onExternalChange(): () => void {
+    return () => undefined;
+  }
   remove(key: string): Promise<void> {
     return this.failing.has(key) ? Promise.reject(new Error(`disk full (${key})`)) : this.inner.remove(key);
   }

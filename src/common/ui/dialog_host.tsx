@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 
 export interface DialogButton<T> {
   readonly label: string;
@@ -64,26 +64,38 @@ export function DialogHost({ children }: { children?: ReactNode }): ReactNode {
   );
 }
 
+/**
+ * A dialog takes the focus when it opens and hands it back when it closes, so the keyboard always
+ * talks to the top one: Escape closes that dialog alone.
+ */
 function DialogView({ dialog }: { dialog: OpenDialog }): ReactNode {
   const { spec, close } = dialog;
   const titleId = `dialog-title-${dialog.id}`;
   const dismissible = spec.dismissible !== false;
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (!dismissible) return;
-    const onKey = (e: KeyboardEvent): void => {
-      if (e.key === 'Escape') close(undefined);
+    const before = document.activeElement;
+    box.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [close, dismissible]);
+  }, []);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
+    if (e.key !== 'Escape' || !dismissible) return;
+    e.stopPropagation();
+    close(undefined);
+  };
   return (
     <div className="app-dialog-backdrop" onClick={() => dismissible && close(undefined)}>
       <div
+        ref={box}
         className="app-dialog"
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={spec.title !== '' ? titleId : undefined}
         aria-label={spec.title === '' ? spec.ariaLabel : undefined}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
         onClick={(e) => e.stopPropagation()}
       >
         {spec.title !== '' && (

@@ -11,14 +11,24 @@ import { SpotCheckBadRequestException, SpotCheckHttpException } from './spot_che
 export class QvCheckSpotcheckApiClient {
   private readonly logger = Logger.get('QvCheckSpotcheckApiClient');
   private _prefs: SettingsStore | null = null;
-  /** Settles when the settings store is loaded; requests before that fail. */
-  readonly ready: Promise<void>;
+  private _opening: Promise<void> | null = null;
 
   constructor() {
-    this.ready = SettingsStore.open().then((prefs) => {
-      this._prefs = prefs;
-    });
     this.ready.catch(() => undefined);
+  }
+
+  /** Settles when the settings store is loaded; requests before that fail. A failed opening is tried anew. */
+  get ready(): Promise<void> {
+    if (!this._opening) {
+      const opening = SettingsStore.open().then((prefs) => {
+        this._prefs = prefs;
+      });
+      this._opening = opening;
+      opening.catch(() => {
+        if (this._opening === opening) this._opening = null;
+      });
+    }
+    return this._opening;
   }
 
   private prefs(): SettingsStore {
