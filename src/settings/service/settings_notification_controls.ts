@@ -1,4 +1,6 @@
 import { Logger, errorText } from '../../common/logging/logger';
+import { ForegroundPollingService } from '../../notifications/services/foreground_polling_service';
+import { NotificationService } from '../../notifications/services/notification_service';
 import type { NotificationPermissionStatus } from '../../platform/ports';
 import { platform } from '../../platform/registry';
 
@@ -15,39 +17,31 @@ export interface SettingsNotificationControls {
   stopForegroundService(): Promise<boolean>;
 }
 
-const logger = Logger.get('SettingsNotificationControls');
+const logger = Logger.get('SettingsScreen');
 
-/** The controls of the installed platform. */
+/** The notification service, the platform's permission and the polling service of this context. */
 export function platformNotificationControls(): SettingsNotificationControls {
-  const notifications = () => platform().notifications;
   return {
-    async areNotificationsEnabled() {
-      try {
-        return (await notifications().permissionGranted()) === true;
-      } catch (error) {
-        logger.warning(`Failed to check notification enabled state: ${errorText(error)}`);
-        return false;
-      }
-    },
+    areNotificationsEnabled: () => NotificationService.instance.areNotificationsEnabled(),
     async permissionStatus() {
-      const n = notifications();
-      if (n.permissionStatus) return n.permissionStatus();
-      return (await n.permissionGranted()) ? 'granted' : 'notDetermined';
-    },
-    async requestPermission() {
       try {
-        return await notifications().requestPermission();
+        const notifications = platform().notifications;
+        if (notifications.permissionStatus) return await notifications.permissionStatus();
+        // A platform that tells only granted or not: not granted may still be asked.
+        return (await notifications.permissionGranted()) === true ? 'granted' : 'notDetermined';
       } catch (error) {
-        logger.warning(`Failed to request notification permissions: ${errorText(error)}`);
-        return false;
+        logger.warning(`Failed to read the notification permission: ${errorText(error)}`);
+        return 'restricted';
       }
     },
-    openAppSettings: () => notifications().openSystemSettings(),
+    requestPermission: () => NotificationService.instance.requestPermissions(),
+    async openAppSettings() {
+      await platform().notifications.openSystemSettings();
+    },
     async startForegroundService() {
-      return false;
+      await new ForegroundPollingService().initialize();
+      return new ForegroundPollingService().startService();
     },
-    async stopForegroundService() {
-      return false;
-    },
+    stopForegroundService: () => new ForegroundPollingService().stopService(),
   };
 }
