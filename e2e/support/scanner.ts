@@ -111,3 +111,21 @@ export class ScannerScreen {
     return (await this.result()) as HarnessResult;
   }
 }
+
+/** Outline colours on the overlay: how many painted pixels lean green and how many red. */
+export async function overlayColours(page: Page): Promise<{ green: number; red: number }> {
+  return page.getByTestId('scanner-overlay').evaluate((node) => {
+    const canvas = node as HTMLCanvasElement;
+    const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
+    let green = 0;
+    let red = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if ((data[i + 3] ?? 0) === 0) continue;
+      const r = data[i] ?? 0;
+      const g = data[i + 1] ?? 0;
+      if (g > r + 40) green++;
+      else if (r > g + 40) red++;
+    }
+    return { green, red };
+  });
+}
