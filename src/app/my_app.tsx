@@ -38,7 +38,7 @@ function userTextScale(): number {
   return Number.isFinite(px) && px > 0 ? px / 16 : 1;
 }
 
-function applyTheme(): void {
+export function applyTheme(): void {
   const root = document.documentElement;
   for (const [name, value] of Object.entries(MaterialTheme.cssVariables(appTheme))) root.style.setProperty(name, value);
   root.style.setProperty('--app-text-scale', String(clampTextScale(userTextScale())));

@@ -47,6 +47,31 @@ export interface AppLocalizations {
   // (end of spot check screen and cart view)
 
   // Barcode scanner screen.
+  readonly scannerTitle: string;
+  readonly scannerScan: string;
+  readonly scannerNoCode: string;
+  scannerScannedHeader(total: number): string;
+  readonly scannerDeleteAll: string;
+  readonly scannerApply: string;
+  readonly scannerEmptyList: string;
+  readonly scannerRemove: string;
+  readonly scannerLoading: string;
+  readonly scannerUnknownCode: string;
+  readonly scannerItemDetails: string;
+  readonly scannerUnknownItem: string;
+  readonly scannerCodePrefix: string;
+  readonly scannerInCart: string;
+  readonly scannerQuantity: string;
+  readonly scannerCancel: string;
+  readonly scannerOk: string;
+  scannerDeleteAllQuestion(count: number): string;
+  readonly scannerDelete: string;
+  readonly scannerFlashAuto: string;
+  readonly scannerFlashOff: string;
+  readonly scannerFlashOn: string;
+  readonly scannerFlashUnavailable: string;
+  readonly scannerDecrease: string;
+  readonly scannerIncrease: string;
   // (end of barcode scanner screen)
 
   // Full rescan.

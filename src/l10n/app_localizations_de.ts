@@ -55,6 +55,35 @@ export class AppLocalizationsDe implements AppLocalizations {
   // (end of spot check screen and cart view)
 
   // Barcode scanner screen.
+  readonly scannerTitle = 'Scanner';
+  readonly scannerScan = 'SCANNEN';
+  readonly scannerNoCode = 'Kein Code';
+  readonly scannerDeleteAll = 'Alles löschen';
+  readonly scannerApply = 'Übernehmen';
+  readonly scannerEmptyList = 'Barcodes scannen...';
+  readonly scannerRemove = 'Entfernen';
+  readonly scannerLoading = 'Wird geladen...';
+  readonly scannerUnknownCode = 'Unbekannter Code';
+  readonly scannerItemDetails = 'Artikel-Details';
+  readonly scannerUnknownItem = 'Unbekannter Artikel';
+  readonly scannerCodePrefix = 'Code: ';
+  readonly scannerInCart = 'Im Warenkorb';
+  readonly scannerQuantity = 'Anzahl:';
+  readonly scannerCancel = 'Abbrechen';
+  readonly scannerOk = 'OK';
+  readonly scannerDelete = 'Löschen';
+  readonly scannerFlashAuto = 'Blitz Auto';
+  readonly scannerFlashOff = 'Blitz Aus';
+  readonly scannerFlashOn = 'Blitz An';
+  readonly scannerFlashUnavailable = 'Blitz nicht verfügbar';
+  readonly scannerDecrease = 'Verringern';
+  readonly scannerIncrease = 'Erhöhen';
+  scannerScannedHeader(total: number): string {
+    return `Gescannt (${total})`;
+  }
+  scannerDeleteAllQuestion(count: number): string {
+    return `Alle ${count} Einträge löschen?`;
+  }
   // (end of barcode scanner screen)
 
   // Full rescan.

@@ -55,6 +55,35 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of spot check screen and cart view)
 
   // Barcode scanner screen.
+  readonly scannerTitle = 'Scanner';
+  readonly scannerScan = 'SCAN';
+  readonly scannerNoCode = 'No Code';
+  readonly scannerDeleteAll = 'Delete all';
+  readonly scannerApply = 'Apply';
+  readonly scannerEmptyList = 'Scan barcodes...';
+  readonly scannerRemove = 'Remove';
+  readonly scannerLoading = 'Loading...';
+  readonly scannerUnknownCode = 'Unknown Code';
+  readonly scannerItemDetails = 'Item Details';
+  readonly scannerUnknownItem = 'Unknown Item';
+  readonly scannerCodePrefix = 'Code: ';
+  readonly scannerInCart = 'In Cart';
+  readonly scannerQuantity = 'Quantity:';
+  readonly scannerCancel = 'Cancel';
+  readonly scannerOk = 'OK';
+  readonly scannerDelete = 'Delete';
+  readonly scannerFlashAuto = 'Flash Auto';
+  readonly scannerFlashOff = 'Flash Off';
+  readonly scannerFlashOn = 'Flash On';
+  readonly scannerFlashUnavailable = 'Flash unavailable';
+  readonly scannerDecrease = 'Decrease';
+  readonly scannerIncrease = 'Increase';
+  scannerScannedHeader(total: number): string {
+    return `Scanned (${total})`;
+  }
+  scannerDeleteAllQuestion(count: number): string {
+    return `Delete all ${count} entries?`;
+  }
   // (end of barcode scanner screen)
 
   // Full rescan.

@@ -1,0 +1,131 @@
+import { createServer as createNetServer } from 'node:net';
+import { resolve } from 'node:path';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+
+/** The camera scanner screen, opened from a test harness page served by its own dev server. */
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createNetServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => done(port));
+    });
+  });
+}
+
+export interface HarnessServer {
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** A dev server of the app (its proxy reaches the substitutes of the global set-up) that also serves the harness. */
+export async function startHarnessServer(): Promise<HarnessServer> {
+  const root = resolve(import.meta.dirname, '..', '..');
+  const port = await freePort();
+  const server: ViteDevServer = await createServer({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    server: { port, strictPort: true, hmr: false, watch: null },
+  });
+  await server.listen();
+  return { url: `http://localhost:${port}/e2e/harness/scanner.html`, close: () => server.close() };
+}
+
+export interface PositionSpec {
+  readonly scannedCode: string;
+  readonly positionNumber: number;
+  readonly quantity: number | null;
+  readonly name: string;
+  readonly imageUrl?: string;
+}
+
+export interface HarnessSetup {
+  readonly storeNo: string;
+  readonly language: 'de' | 'en';
+  readonly items: readonly PositionSpec[] | null;
+  readonly captureOnly?: boolean;
+}
+
+export type HarnessResult = { returned: 'nothing' } | { returned: 'scans'; scans: { rawValue: string; timeOfScan: string }[] };
+
+/** The scanner screen as the attendant uses it. */
+export class ScannerScreen {
+  constructor(readonly page: Page) {}
+
+  static async open(context: BrowserContext, url: string, setup: HarnessSetup): Promise<ScannerScreen> {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript((value) => {
+      window.scannerHarness = value;
+    }, setup);
+    await page.goto(url);
+    await page.getByTestId('open-scanner').click();
+    await expect(page.getByTestId('spot-check-scanner')).toBeVisible();
+    return new ScannerScreen(page);
+  }
+
+  get scanButton(): Locator {
+    return this.page.getByTestId('scan-button');
+  }
+  get camera(): Locator {
+    return this.page.getByTestId('scanner-camera');
+  }
+  get rows(): Locator {
+    return this.page.getByTestId('scanned-row');
+  }
+  row(code: string): Locator {
+    return this.page.locator(`[data-testid="scanned-row"][data-code="${code}"]`);
+  }
+  get total(): Locator {
+    return this.page.getByTestId('scanned-total');
+  }
+
+  /** Waits until exactly these codes are in view (in the camera's order). */
+  async waitForCodes(codes: readonly string[]): Promise<void> {
+    await expect(this.camera).toHaveAttribute('data-codes-in-view', codes.join(' '), { timeout: 20_000 });
+  }
+
+  async scan(times = 1): Promise<void> {
+    for (let i = 0; i < times; i++) await this.scanButton.click();
+  }
+
+  /** Codes of the list from top to bottom. */
+  async listedCodes(): Promise<string[]> {
+    return this.rows.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-code') ?? ''));
+  }
+
+  async countOf(code: string): Promise<string> {
+    return this.row(code).getByTestId('row-count').innerText();
+  }
+
+  async result(): Promise<HarnessResult | undefined> {
+    return this.page.evaluate(() => window.scannerResult as HarnessResult | undefined);
+  }
+
+  async waitForResult(): Promise<HarnessResult> {
+    await expect.poll(() => this.result()).toBeDefined();
+    return (await this.result()) as HarnessResult;
+  }
+}
+
+/** Outline colours on the overlay: how many painted pixels lean green and how many red. */
+export async function overlayColours(page: Page): Promise<{ green: number; red: number }> {
+  return page.getByTestId('scanner-overlay').evaluate((node) => {
+    const canvas = node as HTMLCanvasElement;
+    const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
+    let green = 0;
+    let red = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if ((data[i + 3] ?? 0) === 0) continue;
+      const r = data[i] ?? 0;
+      const g = data[i + 1] ?? 0;
+      if (g > r + 40) green++;
+      else if (r > g + 40) red++;
+    }
+    return { green, red };
+  });
+}
