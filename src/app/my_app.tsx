@@ -11,7 +11,7 @@ import { DialogHost } from '../common/ui/dialog_host';
 import { L10nContext } from '../common/ui/l10n_context';
 import { initializeNotifications } from '../notifications/services/notification_startup';
 import { MyAppState } from './my_app_state';
-import { ROUTE_PATHS, buildRouteTable, pathAfterNotificationTap } from './routes';
+import { ROUTE_PATHS, buildRouteTable, initialPathFromFragment, pathAfterNotificationTap } from './routes';
 import { platform } from '../platform/registry';
 import { SnackBarHost } from '../common/ui/snack_bar_host';
 
@@ -24,7 +24,12 @@ function myAppState(): MyAppState {
 
 let navigator: Navigator | null = null;
 function appNavigator(): Navigator {
-  navigator ??= new Navigator(ROUTE_PATHS, new BrowserHistoryAdapter());
+  if (!navigator) {
+    const initialPath = initialPathFromFragment(location.hash);
+    // Read once: a reload later starts on the event list as usual.
+    if (location.hash !== '') history.replaceState(history.state, '', location.pathname + location.search);
+    navigator = new Navigator(ROUTE_PATHS, new BrowserHistoryAdapter(), initialPath);
+  }
   return navigator;
 }
 

@@ -145,6 +145,44 @@ export interface AppLocalizations {
   // (end of notifications and background task)
 
   // Diagnostics.
+  readonly diagnosticsTitle: string;
+  readonly diagnosticsBack: string;
+  readonly diagnosticsCopy: string;
+  readonly diagnosticsCopied: string;
+  readonly diagnosticsCopyFailed: string;
+  readonly diagnosticsRefresh: string;
+  readonly diagnosticsLoading: string;
+  readonly diagnosticsLoadFailed: string;
+  readonly diagnosticsSectionApp: string;
+  readonly diagnosticsVersion: string;
+  readonly diagnosticsDevice: string;
+  readonly diagnosticsStoreNo: string;
+  readonly diagnosticsCollectedAt: string;
+  readonly diagnosticsSectionBackground: string;
+  readonly diagnosticsNotificationsAllowed: string;
+  readonly diagnosticsNotificationsEnabled: string;
+  readonly diagnosticsEnabledTypes: string;
+  readonly diagnosticsTaskRunning: string;
+  readonly diagnosticsLastCheck: string;
+  readonly diagnosticsLastError: string;
+  readonly diagnosticsTrackedIds: string;
+  readonly diagnosticsContextFailure: string;
+  readonly diagnosticsSectionServices: string;
+  readonly diagnosticsServiceEvent: string;
+  readonly diagnosticsServiceCheck: string;
+  readonly diagnosticsServiceBasket: string;
+  diagnosticsOnline(responseTimeMs: number): string;
+  readonly diagnosticsOffline: string;
+  readonly diagnosticsSectionRuns: string;
+  readonly diagnosticsRunCompleted: string;
+  readonly diagnosticsRunFailed: string;
+  readonly diagnosticsRunNotificationsOff: string;
+  readonly diagnosticsRunNoStoreNumber: string;
+  diagnosticsRunNotified(count: number): string;
+  readonly diagnosticsSectionLog: string;
+  readonly diagnosticsYes: string;
+  readonly diagnosticsNo: string;
+  readonly diagnosticsNone: string;
   // (end of diagnostics)
 
   // App updates and shell.

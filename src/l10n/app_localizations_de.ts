@@ -157,6 +157,48 @@ export class AppLocalizationsDe implements AppLocalizations {
   // (end of notifications and background task)
 
   // Diagnostics.
+  readonly diagnosticsTitle = 'Diagnose';
+  readonly diagnosticsBack = 'Zurück';
+  readonly diagnosticsCopy = 'Diagnose kopieren';
+  readonly diagnosticsCopied = 'Diagnose in die Zwischenablage kopiert';
+  readonly diagnosticsCopyFailed = 'Kopieren fehlgeschlagen. Bitte erneut versuchen.';
+  readonly diagnosticsRefresh = 'Aktualisieren';
+  readonly diagnosticsLoading = 'Diagnose wird erstellt…';
+  readonly diagnosticsLoadFailed = 'Die Diagnose konnte nicht erstellt werden.';
+  readonly diagnosticsSectionApp = 'App';
+  readonly diagnosticsVersion = 'Version';
+  readonly diagnosticsDevice = 'Gerät';
+  readonly diagnosticsStoreNo = 'Filialnummer';
+  readonly diagnosticsCollectedAt = 'Erstellt';
+  readonly diagnosticsSectionBackground = 'Benachrichtigungen und Hintergrunddienst';
+  readonly diagnosticsNotificationsAllowed = 'Benachrichtigungen erlaubt';
+  readonly diagnosticsNotificationsEnabled = 'Benachrichtigungen eingeschaltet';
+  readonly diagnosticsEnabledTypes = 'Benachrichtigte Ereignistypen';
+  readonly diagnosticsTaskRunning = 'Hintergrunddienst läuft';
+  readonly diagnosticsLastCheck = 'Letzter Lauf';
+  readonly diagnosticsLastError = 'Letzter Fehler';
+  readonly diagnosticsTrackedIds = 'Bereits gemeldete Ereignisse';
+  readonly diagnosticsContextFailure = 'Hintergrunddienst unerwartet beendet';
+  readonly diagnosticsSectionServices = 'Dienste';
+  readonly diagnosticsServiceEvent = 'Event-Service';
+  readonly diagnosticsServiceCheck = 'Check-Service';
+  readonly diagnosticsServiceBasket = 'Artikel-Service';
+  diagnosticsOnline(responseTimeMs: number): string {
+    return `Erreichbar, ${responseTimeMs} ms`;
+  }
+  readonly diagnosticsOffline = 'Nicht erreichbar';
+  readonly diagnosticsSectionRuns = 'Letzte Läufe';
+  readonly diagnosticsRunCompleted = 'Abgeschlossen';
+  readonly diagnosticsRunFailed = 'Fehlgeschlagen';
+  readonly diagnosticsRunNotificationsOff = 'Benachrichtigungen aus';
+  readonly diagnosticsRunNoStoreNumber = 'Keine Filialnummer';
+  diagnosticsRunNotified(count: number): string {
+    return `${count} gemeldet`;
+  }
+  readonly diagnosticsSectionLog = 'Protokoll des letzten Laufs';
+  readonly diagnosticsYes = 'Ja';
+  readonly diagnosticsNo = 'Nein';
+  readonly diagnosticsNone = '—';
   // (end of diagnostics)
 
   // App updates and shell.

@@ -157,6 +157,48 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of notifications and background task)
 
   // Diagnostics.
+  readonly diagnosticsTitle = 'Diagnostics';
+  readonly diagnosticsBack = 'Back';
+  readonly diagnosticsCopy = 'Copy diagnostics';
+  readonly diagnosticsCopied = 'Diagnostics copied to the clipboard';
+  readonly diagnosticsCopyFailed = 'Copying failed. Please try again.';
+  readonly diagnosticsRefresh = 'Refresh';
+  readonly diagnosticsLoading = 'Collecting diagnostics…';
+  readonly diagnosticsLoadFailed = 'The diagnostics could not be collected.';
+  readonly diagnosticsSectionApp = 'App';
+  readonly diagnosticsVersion = 'Version';
+  readonly diagnosticsDevice = 'Device';
+  readonly diagnosticsStoreNo = 'Store number';
+  readonly diagnosticsCollectedAt = 'Collected at';
+  readonly diagnosticsSectionBackground = 'Notifications and background task';
+  readonly diagnosticsNotificationsAllowed = 'Notifications allowed';
+  readonly diagnosticsNotificationsEnabled = 'Notifications switched on';
+  readonly diagnosticsEnabledTypes = 'Notified event types';
+  readonly diagnosticsTaskRunning = 'Background task running';
+  readonly diagnosticsLastCheck = 'Last run';
+  readonly diagnosticsLastError = 'Last error';
+  readonly diagnosticsTrackedIds = 'Events already notified';
+  readonly diagnosticsContextFailure = 'Background task stopped unexpectedly';
+  readonly diagnosticsSectionServices = 'Services';
+  readonly diagnosticsServiceEvent = 'Event service';
+  readonly diagnosticsServiceCheck = 'Check service';
+  readonly diagnosticsServiceBasket = 'Article service';
+  diagnosticsOnline(responseTimeMs: number): string {
+    return `Online, ${responseTimeMs} ms`;
+  }
+  readonly diagnosticsOffline = 'Unreachable';
+  readonly diagnosticsSectionRuns = 'Last runs';
+  readonly diagnosticsRunCompleted = 'Completed';
+  readonly diagnosticsRunFailed = 'Failed';
+  readonly diagnosticsRunNotificationsOff = 'Notifications off';
+  readonly diagnosticsRunNoStoreNumber = 'No store number';
+  diagnosticsRunNotified(count: number): string {
+    return `${count} notified`;
+  }
+  readonly diagnosticsSectionLog = 'Log of the last run';
+  readonly diagnosticsYes = 'Yes';
+  readonly diagnosticsNo = 'No';
+  readonly diagnosticsNone = '—';
   // (end of diagnostics)
 
   // App updates and shell.
