@@ -1,5 +1,10 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import QRCode from 'qrcode';
 import { appUrl } from './attendant';
+import { FRAME_HEIGHT, FRAME_WIDTH, writeY4m } from './fake_camera';
 
 const SETTINGS_DB = { name: 'attendant_settings', version: 1, store: 'entries' } as const;
 
@@ -59,12 +64,13 @@ export class SettingsScreen {
     const field = this.editorSheet.getByRole('textbox');
     await expect(field).toBeVisible();
     await field.fill(text);
-    if (how === 'button') await this.editorSheet.getByRole('button').click();
+    if (how === 'button') await this.editorSheet.locator('button[type="submit"]').click();
     else await field.press('Enter');
     await expect(this.editorSheet).toHaveCount(0);
   }
 
   async longPressVersion(): Promise<void> {
+    await this.version.scrollIntoViewIfNeeded();
     const box = await this.version.boundingBox();
     if (!box) throw new Error('version line not visible');
     await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -106,9 +112,9 @@ export class SettingsScreen {
 }
 
 /** The lane console's provisioning code for the app at this origin, as text. */
-export async function provisioningText(page: Page, store = '98', language = 'en'): Promise<string> {
+export async function provisioningText(request: APIRequestContext, store = '98', language = 'en'): Promise<string> {
   const origin = new URL(appUrl()).origin;
-  const response = await page.request.get(new URL(`sim/admin/provisioning?origin=${encodeURIComponent(origin)}&store=${store}&language=${language}`, appUrl()).toString());
+  const response = await request.get(new URL(`sim/admin/provisioning?origin=${encodeURIComponent(origin)}&store=${store}&language=${language}`, appUrl()).toString());
   expect(response.status()).toBe(200);
   const body = (await response.json()) as { text: string };
   return body.text;
@@ -118,4 +124,32 @@ export async function provisioningText(page: Page, store = '98', language = 'en'
 export async function wedgeScan(page: Page, code: string): Promise<void> {
   await page.keyboard.type(code, { delay: 2 });
   await page.keyboard.press('Enter');
+}
+
+/**
+ * A .y4m for Chromium's fake camera showing a QR code of `text` in the middle of the frame, made at
+ * test set-up; returns the path of the file.
+ */
+export function writeQrScene(text: string): string {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = qr.modules.size;
+  const moduleSize = Math.max(2, Math.floor((FRAME_HEIGHT * 0.8) / (size + 8)));
+  const frame = new Uint8Array(FRAME_WIDTH * FRAME_HEIGHT).fill(235);
+  const left = Math.round((FRAME_WIDTH - size * moduleSize) / 2);
+  const top = Math.round((FRAME_HEIGHT - size * moduleSize) / 2);
+  for (let row = 0; row < size; row++) {
+    for (let col = 0; col < size; col++) {
+      if (!qr.modules.get(row, col)) continue;
+      for (let y = top + row * moduleSize; y < top + (row + 1) * moduleSize; y++) frame.fill(16, y * FRAME_WIDTH + left + col * moduleSize, y * FRAME_WIDTH + left + (col + 1) * moduleSize);
+    }
+  }
+  const nudged = frame.slice();
+  nudged[0] = 234;
+  const path = join(mkdtempSync(join(tmpdir(), 'attendant-qr-scene-')), 'qr.y4m');
+  writeY4m(path, FRAME_WIDTH, FRAME_HEIGHT, 15, [frame, nudged]);
+  return path;
+}
+
+export function fakeCameraArgs(y4mPath: string): string[] {
+  return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${y4mPath}`];
 }

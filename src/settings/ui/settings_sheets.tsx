@@ -73,6 +73,7 @@ function RadioRow({
   title,
   subtitle,
   onSelect,
+  onReselect,
 }: {
   name: string;
   value: string;
@@ -80,10 +81,12 @@ function RadioRow({
   title: string;
   subtitle?: string | null;
   onSelect: (value: string) => void;
+  /** A tap on the row already chosen only closes the sheet. */
+  onReselect: () => void;
 }): ReactNode {
   return (
     <label className="settings-radio-row">
-      <input type="radio" name={name} value={value} checked={checked} onChange={() => onSelect(value)} />
+      <input type="radio" name={name} value={value} checked={checked} onChange={() => undefined} onClick={() => (checked ? onReselect() : onSelect(value))} />
       <span className="settings-row-text">
         <span className="settings-row-title">{title}</span>
         {subtitle ? <span className="settings-row-subtitle">{subtitle}</span> : null}
@@ -122,6 +125,7 @@ export function _LanguagePicker({
             checked={selected === code}
             title={label}
             onSelect={(value) => void onSelect(value).finally(() => setOpen(false))}
+            onReselect={() => setOpen(false)}
           />
         ))}
       </div>
@@ -163,6 +167,7 @@ export function _CurrencyPicker({
             title={`${option.name(l10n)}${option.example ?? ''}`}
             subtitle={option.value === '' ? example : option.regions(l10n)}
             onSelect={(value) => void onSelect(value).finally(() => setOpen(false))}
+            onReselect={() => setOpen(false)}
           />
         ))}
       </div>
