@@ -6,6 +6,7 @@ import type { AppLocalizations } from '../../l10n';
 import type { QrConfig } from '../service/qr_config_parser';
 import { settingsIcons } from './settings_icons';
 import { qrConfirmRow } from './settings_labels';
+import { Breakable } from './settings_widgets';
 
 /**
  * The waiting dialog for devices with a hardware scanner: stays until a code is scanned (its text is
@@ -38,7 +39,9 @@ function QrConfigRows({ config, l10n }: { config: QrConfig; l10n: AppLocalizatio
         return (
           <div key={key} className="qr-confirm-row" data-key={key}>
             <dt className="qr-confirm-label">{row.label}</dt>
-            <dd className="qr-confirm-value">{row.value}</dd>
+            <dd className="qr-confirm-value">
+              <Breakable text={row.value} />
+            </dd>
           </div>
         );
       })}

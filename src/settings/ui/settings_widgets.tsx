@@ -28,9 +28,9 @@ export function _BottomSheetHeader({ title, id }: { title: string; id?: string }
   );
 }
 
-/** Lets a long address wrap after its slashes and dots rather than inside a word. */
+/** Lets a long address wrap after its slashes rather than inside a word. */
 export function Breakable({ text }: { text: string }): ReactNode {
-  const parts = text.split(/(?<=[/.])/);
+  const parts = text.split(/(?<=\/)/);
   return parts.map((part, i) => (
     <Fragment key={i}>
       {part}
