@@ -1,7 +1,6 @@
 import './settings.css';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import { AppConfig } from '../../app_config';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CurrencyFormatService } from '../../common/services/currency_format_service';
 import { SettingsKeys } from '../../common/services/settings_store';
 import { useDialogs } from '../../common/ui/dialog_host';
@@ -9,6 +8,7 @@ import { useL10n } from '../../common/ui/l10n_context';
 import { useSnackBars } from '../../common/ui/snack_bar_host';
 import type { EventManagerBloc } from '../../event_manager/bloc/event_manager_bloc';
 import logoUrl from '../../event_manager/ui/assets/logo.svg';
+import { appBarToolbarStyle } from '../../event_manager/ui/event_app_bar';
 import { MaskIcon } from '../../event_manager/ui/event_icon';
 import { useNavigator } from '../../navigation/navigator_view';
 import { platformNotificationControls, type SettingsNotificationControls } from '../service/settings_notification_controls';
@@ -22,19 +22,13 @@ import { NavigationRow, RowIcon, _Card, _SectionHeader, useLongPress } from './s
 export const QR_CONFIG_SCAN_PATH = '/settings/qr_config_scan';
 export const DIAGNOSTICS_PATH = '/settings/diagnostics';
 
-const toolbarStyle = {
-  '--background': AppConfig.torvaneColor,
-  '--min-height': '72px',
-  '--padding-start': '12px',
-  '--padding-end': '8px',
-} as CSSProperties;
 
 function SettingsAppBarView({ onScanQr, hasDiagnostics }: { onScanQr: () => void; hasDiagnostics: boolean }): ReactNode {
   const navigator = useNavigator();
   const l10n = useL10n();
   return (
     <IonHeader className="ion-no-border settings-app-bar">
-      <IonToolbar style={toolbarStyle}>
+      <IonToolbar style={appBarToolbarStyle}>
         <div className="settings-app-bar-row">
           <button
             type="button"
