@@ -128,7 +128,11 @@ export class SettingsScreenState {
     this._unsubscribeLifecycle = platform().lifecycle.subscribe((state) => {
       if (state === 'resumed') void this._refreshSystemNotificationStatus();
     });
-    await Promise.all([this._loadUserSettings(), this._loadVersion(), this._loadNotificationSettings()]);
+    const steps = await Promise.allSettled([this._loadUserSettings(), this._loadVersion(), this._loadNotificationSettings()]);
+    for (const step of steps) {
+      // The screen stays usable with what could be read; an unreadable store shows empty rows.
+      if (step.status === 'rejected') this.logger.warning(`Opening the settings screen failed: ${errorText(step.reason)}`);
+    }
   }
 
   close(): void {

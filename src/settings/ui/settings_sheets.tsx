@@ -1,8 +1,29 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { CurrencyFormatService } from '../../common/services/currency_format_service';
 import { useL10n } from '../../common/ui/l10n_context';
 import { CURRENCY_FORMAT_OPTIONS, type TextEditorSpec } from './settings_labels';
 import { BottomSheet, RowIcon, _BottomSheetHeader } from './settings_widgets';
+
+/**
+ * How far the on-screen keyboard covers the bottom of the layout: browsers that only shrink the
+ * visual viewport would otherwise leave the field and its button beneath the keyboard.
+ */
+function useKeyboardInset(): number {
+  const [inset, setInset] = useState(0);
+  useEffect(() => {
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    const measure = (): void => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    measure();
+    return () => {
+      viewport.removeEventListener('resize', measure);
+      viewport.removeEventListener('scroll', measure);
+    };
+  }, []);
+  return inset;
+}
 
 /**
  * The text editor sheet, mounted for one opening: one field prefilled with the current value; the
@@ -22,12 +43,14 @@ export function _TextInputEditor({
   const l10n = useL10n();
   const [open, setOpen] = useState(true);
   const [text, setText] = useState(initialValue);
+  const keyboardInset = useKeyboardInset();
   const titleId = 'settings-editor-title';
   const fieldId = 'settings-editor-field';
   return (
     <BottomSheet isOpen={open} onDismissed={onClosed} labelledBy={titleId} testId="text-editor-sheet">
       <form
         className="settings-editor"
+        style={{ paddingBottom: keyboardInset }}
         onSubmit={(e) => {
           e.preventDefault();
           if (!open) return;
