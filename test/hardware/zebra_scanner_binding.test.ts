@@ -90,3 +90,33 @@ describe('ZebraScannerBinding', () => {
     expect(below).toEqual(['B2']);
   });
 });
+
+describe('ZebraScannerBinding beneath another screen', () => {
+  it('a wrapper whose screen is covered receives nothing, also when the covering screen has no wrapper', async () => {
+    let onTop = true;
+    const codes: string[] = [];
+    const binding = new ZebraScannerBinding((c) => codes.push(c), 'QV Rodaradoz', () => onTop);
+    open.push(binding);
+    await binding.start();
+    env.platform.hardwareScanner.emit('A1');
+    onTop = false;
+    env.platform.hardwareScanner.emit('B2');
+    env.platform.hardwareScanner.emitError(new Error('noise'));
+    onTop = true;
+    env.platform.hardwareScanner.emit('C3');
+    expect(codes).toEqual(['A1', 'C3']);
+    expect(env.lines().filter((l) => l.includes('DataWedge scan stream error'))).toEqual([]);
+  });
+
+  it('a newer wrapper on a covered screen leaves the codes to the visible one', async () => {
+    const visible: string[] = [];
+    const covered: string[] = [];
+    const lower = new ZebraScannerBinding((c) => visible.push(c), 'QV Rodaradoz', () => true);
+    const upper = new ZebraScannerBinding((c) => covered.push(c), 'QV Rodaradoz', () => false);
+    open.push(lower, upper);
+    await lower.start();
+    await upper.start();
+    env.platform.hardwareScanner.emit('A1');
+    expect([visible, covered]).toEqual([['A1'], []]);
+  });
+});

@@ -5,10 +5,19 @@ import { platform } from '../../platform/registry';
 const logger = Logger.get('ZebraScannerWidget');
 
 /**
- * Bindings on screen, oldest first. Screens beneath the top one stay mounted, so only the newest
- * binding hands codes on: a scan on the full rescan must not also land in the spot check below it.
+ * Bindings mounted, oldest first. Screens beneath the top one stay mounted, so a code goes only to
+ * the newest binding whose screen is on top: a scan on the full rescan must not also land in the
+ * spot check below it, nor one taken while another screen covers the spot check.
  */
 const shown: ZebraScannerBinding[] = [];
+
+function receiver(): ZebraScannerBinding | undefined {
+  for (let i = shown.length - 1; i >= 0; i--) {
+    const binding = shown[i]!;
+    if (binding.isOnTop()) return binding;
+  }
+  return undefined;
+}
 
 function stackOf(error: unknown): string | undefined {
   return error instanceof Error ? error.stack : undefined;
@@ -23,6 +32,8 @@ export class ZebraScannerBinding {
   constructor(
     private onScan: (code: string) => void,
     private readonly profileName: string,
+    /** Whether the wrapped screen is the visible one; by default always. */
+    readonly isOnTop: () => boolean = () => true,
   ) {
     shown.push(this);
   }
@@ -55,11 +66,11 @@ export class ZebraScannerBinding {
     const onScan = this.onScan;
     this.subscription = this.link.subscribe(
       (data) => {
-        if (data === '' || shown[shown.length - 1] !== this) return;
+        if (data === '' || receiver() !== this) return;
         onScan(data);
       },
       (error) => {
-        if (shown[shown.length - 1] !== this) return;
+        if (receiver() !== this) return;
         logger.warning(`DataWedge scan stream error: ${errorText(error)}`, error, stackOf(error));
       },
     );

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
+import { useIsTopScreen } from '../../navigation/navigator_view';
 import { ZebraScannerBinding } from './zebra_scanner_binding';
 
 /** The profile every screen of this app scans with. */
@@ -13,15 +14,19 @@ export interface ZebraScannerWidgetProps {
 
 /**
  * Wraps a screen and hands every code of the hardware scan engine to `onScan`. The content is shown
- * unchanged. Of several wrappers mounted at once (screens stacked), the one mounted last receives.
+ * unchanged. Only the screen on top receives: of several wrappers mounted at once (screens stacked),
+ * the newest one on the visible screen.
  */
 export function ZebraScannerWidget({ onScan, profileName, children }: ZebraScannerWidgetProps): ReactNode {
   const binding = useRef<ZebraScannerBinding | null>(null);
   const latestOnScan = useRef(onScan);
   latestOnScan.current = onScan;
+  const isTopScreen = useIsTopScreen();
+  const latestIsTop = useRef(isTopScreen);
+  latestIsTop.current = isTopScreen;
 
   useEffect(() => {
-    const current = new ZebraScannerBinding(latestOnScan.current, profileName);
+    const current = new ZebraScannerBinding(latestOnScan.current, profileName, () => latestIsTop.current());
     binding.current = current;
     void current.start();
     return () => {

@@ -38,7 +38,9 @@ export class KeystrokeWedgeScanner implements HardwareScanner {
   private onKey(event: KeyboardEvent): void {
     if (event.isComposing) return;
     const timeMs = event.timeStamp || performance.now();
-    if (isTextEntry(event.target)) {
+    // The innermost target: a field inside a shadow root shows only as its host at the document.
+    const origin = typeof event.composedPath === 'function' ? (event.composedPath()[0] ?? event.target) : event.target;
+    if (isTextEntry(origin)) {
       // A burst cannot straddle the field and the rest of the screen.
       this.reader.interrupt();
       return;
