@@ -93,7 +93,7 @@ export class WebCameraScannerController implements CameraScannerController {
   /** Bumped by every stop, so a frame loop of an earlier run ends. */
   private run = 0;
   private nextFrameId = 1;
-  private pending: { id: number; left: number; top: number; scale: number; width: number; height: number } | null = null;
+  private pending: { id: number; width: number; height: number } | null = null;
   private framesDecoded = 0;
   private mainThreadMs = 0;
   private decodeMs = 0;
@@ -252,13 +252,28 @@ export class WebCameraScannerController implements CameraScannerController {
       return;
     }
     const scale = Math.max(1, Math.max(crop.width, crop.height) / MAX_DECODE_EDGE);
+    const worker = this.worker;
+    if (!worker) return;
     const id = this.nextFrameId++;
-    this.pending = { id, left: crop.left, top: crop.top, scale, ...image };
+    this.pending = { id, ...image };
+    if (typeof VideoFrame === 'function') {
+      // The frame is handed over as it is (no pixel copy on this thread); the worker cuts it.
+      try {
+        const frame = new VideoFrame(video);
+        const request: DecoderRequest = { type: 'frame', id, frame, crop, scale };
+        worker.postMessage(request, [frame]);
+      } catch {
+        this.pending = null;
+      }
+      this.mainThreadMs += performance.now() - started;
+      next();
+      return;
+    }
     let bitmapPromise: Promise<ImageBitmap>;
     try {
       bitmapPromise = createImageBitmap(video, crop.left, crop.top, crop.width, crop.height, {
-        resizeWidth: Math.round(crop.width / scale),
-        resizeHeight: Math.round(crop.height / scale),
+        resizeWidth: Math.max(1, Math.round(crop.width / scale)),
+        resizeHeight: Math.max(1, Math.round(crop.height / scale)),
         resizeQuality: 'low',
       });
     } catch {
@@ -270,13 +285,13 @@ export class WebCameraScannerController implements CameraScannerController {
     try {
       const bitmap = await bitmapPromise;
       const handOver = performance.now();
-      if (run !== this.run || !this.worker) {
+      if (run !== this.run || this.worker !== worker) {
         bitmap.close();
         this.pending = null;
         return;
       }
-      const request: DecoderRequest = { type: 'frame', id, bitmap };
-      this.worker.postMessage(request, [bitmap]);
+      const request: DecoderRequest = { type: 'frame', id, frame: bitmap, crop, scale };
+      worker.postMessage(request, [bitmap]);
       this.mainThreadMs += performance.now() - handOver;
     } catch {
       this.pending = null;
@@ -293,11 +308,7 @@ export class WebCameraScannerController implements CameraScannerController {
     this.framesDecoded++;
     this.decodeMs += reply.decodeMs;
     if (reply.barcodes.length > 0 && this.current.isRunning) {
-      const barcodes: CameraBarcode[] = reply.barcodes.map((code) => ({
-        rawValue: code.rawValue,
-        format: code.format,
-        corners: code.corners.map((p) => ({ x: frame.left + p.x * frame.scale, y: frame.top + p.y * frame.scale })),
-      }));
+      const barcodes: CameraBarcode[] = [...reply.barcodes];
       const size = isLandscape(this.current.deviceOrientation)
         ? { width: frame.height, height: frame.width }
         : { width: frame.width, height: frame.height };
