@@ -21,6 +21,9 @@ export const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
   video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
 };
 
+/** A decoder that fails this many frames in a row cannot decode at all (its module did not load). */
+const FAILURES_BEFORE_ERROR = 5;
+
 /** Crops larger than this (in pixels along their longer edge) are scaled down before decoding. */
 const MAX_DECODE_EDGE = 640;
 
@@ -94,6 +97,7 @@ export class WebCameraScannerController implements CameraScannerController {
   private run = 0;
   private nextFrameId = 1;
   private pending: { id: number; width: number; height: number } | null = null;
+  private failuresInRow = 0;
   private framesDecoded = 0;
   private mainThreadMs = 0;
   private decodeMs = 0;
@@ -177,6 +181,7 @@ export class WebCameraScannerController implements CameraScannerController {
       const video = this.videoElement();
       video.srcObject = stream;
       await video.play();
+      if (this.disposed) return;
       if (video.videoWidth === 0) await new Promise<void>((done) => video.addEventListener('loadedmetadata', () => done(), { once: true }));
       const track = stream.getVideoTracks()[0];
       const capabilities: TorchCapabilities = track?.getCapabilities ? (track.getCapabilities() as TorchCapabilities) : {};
@@ -304,7 +309,14 @@ export class WebCameraScannerController implements CameraScannerController {
     const frame = this.pending;
     if (!frame || reply.id !== frame.id) return;
     this.pending = null;
-    if (reply.type === 'failed') return;
+    if (reply.type === 'failed') {
+      this.failuresInRow++;
+      if (this.failuresInRow === FAILURES_BEFORE_ERROR) {
+        this.update({ error: new CameraScannerError('genericError', `Barcode decoder failed: ${reply.message}`) });
+      }
+      return;
+    }
+    this.failuresInRow = 0;
     this.framesDecoded++;
     this.decodeMs += reply.decodeMs;
     if (reply.barcodes.length > 0 && this.current.isRunning) {
