@@ -186,20 +186,37 @@ test('a code the basket service does not know is listed as "Unknown Code"; witho
   });
 });
 
-test('a denied camera shows the permission message in place of the preview', async () => {
-  const context = await launchHandheld({ args: ['--use-fake-device-for-media-stream', '--deny-permission-prompts'] });
-  try {
-    const screen = await ScannerScreen.open(context, server.url, spotCheck('scan-6'));
-    const error = screen.page.getByTestId('scanner-error');
-    await expect(error).toHaveAttribute('data-error', 'permissionDenied');
-    await expect(error).toContainText('Camera permission denied.');
-    await expect(screen.scanButton).toHaveText('No Code');
-    await screen.page.getByRole('button', { name: 'Back' }).click();
-    expect(await screen.waitForResult()).toEqual({ returned: 'nothing' });
-  } finally {
-    await context.close();
-  }
-});
+for (const { what, args, code, message } of [
+  {
+    what: 'a denied camera shows the permission message',
+    args: ['--use-fake-device-for-media-stream', '--deny-permission-prompts'],
+    code: 'permissionDenied',
+    message: 'Camera permission denied.',
+  },
+  {
+    what: 'a device without camera shows that scanning is not supported',
+    args: ['--use-fake-ui-for-media-stream'],
+    code: 'unsupported',
+    message: 'Scanning is not supported on this device.',
+  },
+]) {
+  test(`${what} in place of the preview, and leaving returns nothing`, async () => {
+    const context = await launchHandheld({ args });
+    try {
+      const screen = await ScannerScreen.open(context, server.url, spotCheck('scan-6'));
+      const error = screen.page.getByTestId('scanner-error');
+      await expect(error).toHaveAttribute('data-error', code);
+      await expect(error.locator('.scanner-error-message')).toHaveText(message);
+      await expect(screen.scanButton).toHaveText('No Code');
+      await expect(screen.page.getByTestId('torch-button')).toHaveCount(0);
+      await shot(screen.page, `scanner-error-${code}`);
+      await screen.page.getByRole('button', { name: 'Back' }).click();
+      expect(await screen.waitForResult()).toEqual({ returned: 'nothing' });
+    } finally {
+      await context.close();
+    }
+  });
+}
 
 for (const language of ['de', 'en'] as const) {
   for (const textScale of [1, 1.4]) {
