@@ -16,7 +16,8 @@ const NOT_IN_CATALOGUE = ean13('400000000000');
 
 /** Milk twice in the cart (quantities 2 and none: 3 pieces), butter not. */
 const CART: PositionSpec[] = [
-  { scannedCode: MILK, positionNumber: 1, quantity: 2, name: 'Vollmilch 3,5 %' },
+  // The picture through the harness server's proxy, as a cart converted in the app would carry it.
+  { scannedCode: MILK, positionNumber: 1, quantity: 2, name: 'Vollmilch 3,5 %', imageUrl: '/svc/basket/images/100001.svg' },
   { scannedCode: MILK, positionNumber: 4, quantity: null, name: 'Vollmilch 3,5 %' },
 ];
 
@@ -234,7 +235,12 @@ for (const language of ['de', 'en'] as const) {
           await shot(screen.page, `scanner-list-${language}-${textScale}`);
           await screen.row(MILK).getByRole('button').first().click();
           await expect(screen.page.getByTestId('item-detail-dialog')).toBeVisible();
+          await expect(screen.page.locator('.scanner-detail-picture img')).toBeVisible();
           await shot(screen.page, `scanner-detail-${language}-${textScale}`);
+          await screen.page.getByTestId('item-detail-dialog').getByRole('button').last().click();
+          await screen.page.getByTestId('delete-all').click();
+          await expect(screen.page.getByRole('alertdialog')).toBeVisible();
+          await shot(screen.page, `scanner-delete-all-${language}-${textScale}`);
         },
         textScale,
       );
