@@ -16,7 +16,8 @@ const NOT_IN_CATALOGUE = ean13('400000000000');
 
 /** Milk twice in the cart (quantities 2 and none: 3 pieces), butter not. */
 const CART: PositionSpec[] = [
-  { scannedCode: MILK, positionNumber: 1, quantity: 2, name: 'Vollmilch 3,5 %' },
+  // The picture through the harness server's proxy, as a cart converted in the app would carry it.
+  { scannedCode: MILK, positionNumber: 1, quantity: 2, name: 'Vollmilch 3,5 %', imageUrl: '/svc/basket/images/100001.svg' },
   { scannedCode: MILK, positionNumber: 4, quantity: null, name: 'Vollmilch 3,5 %' },
 ];
 
@@ -186,20 +187,37 @@ test('a code the basket service does not know is listed as "Unknown Code"; witho
   });
 });
 
-test('a denied camera shows the permission message in place of the preview', async () => {
-  const context = await launchHandheld({ args: ['--use-fake-device-for-media-stream', '--deny-permission-prompts'] });
-  try {
-    const screen = await ScannerScreen.open(context, server.url, spotCheck('scan-6'));
-    const error = screen.page.getByTestId('scanner-error');
-    await expect(error).toHaveAttribute('data-error', 'permissionDenied');
-    await expect(error).toContainText('Camera permission denied.');
-    await expect(screen.scanButton).toHaveText('No Code');
-    await screen.page.getByRole('button', { name: 'Back' }).click();
-    expect(await screen.waitForResult()).toEqual({ returned: 'nothing' });
-  } finally {
-    await context.close();
-  }
-});
+for (const { what, args, code, message } of [
+  {
+    what: 'a denied camera shows the permission message',
+    args: ['--use-fake-device-for-media-stream', '--deny-permission-prompts'],
+    code: 'permissionDenied',
+    message: 'Camera permission denied.',
+  },
+  {
+    what: 'a device without camera shows that scanning is not supported',
+    args: ['--use-fake-ui-for-media-stream'],
+    code: 'unsupported',
+    message: 'Scanning is not supported on this device.',
+  },
+]) {
+  test(`${what} in place of the preview, and leaving returns nothing`, async () => {
+    const context = await launchHandheld({ args });
+    try {
+      const screen = await ScannerScreen.open(context, server.url, spotCheck('scan-6'));
+      const error = screen.page.getByTestId('scanner-error');
+      await expect(error).toHaveAttribute('data-error', code);
+      await expect(error.locator('.scanner-error-message')).toHaveText(message);
+      await expect(screen.scanButton).toHaveText('No Code');
+      await expect(screen.page.getByTestId('torch-button')).toHaveCount(0);
+      await shot(screen.page, `scanner-error-${code}`);
+      await screen.page.getByRole('button', { name: 'Back' }).click();
+      expect(await screen.waitForResult()).toEqual({ returned: 'nothing' });
+    } finally {
+      await context.close();
+    }
+  });
+}
 
 for (const language of ['de', 'en'] as const) {
   for (const textScale of [1, 1.4]) {
@@ -217,7 +235,12 @@ for (const language of ['de', 'en'] as const) {
           await shot(screen.page, `scanner-list-${language}-${textScale}`);
           await screen.row(MILK).getByRole('button').first().click();
           await expect(screen.page.getByTestId('item-detail-dialog')).toBeVisible();
+          await expect(screen.page.locator('.scanner-detail-picture img')).toBeVisible();
           await shot(screen.page, `scanner-detail-${language}-${textScale}`);
+          await screen.page.getByTestId('item-detail-dialog').getByRole('button').last().click();
+          await screen.page.getByTestId('delete-all').click();
+          await expect(screen.page.getByRole('alertdialog')).toBeVisible();
+          await shot(screen.page, `scanner-delete-all-${language}-${textScale}`);
         },
         textScale,
       );

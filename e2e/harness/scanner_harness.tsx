@@ -1,7 +1,7 @@
 import '../../src/theme.css';
 import '../../src/event_manager/ui/event_list.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useState, type ReactNode } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DialogHost } from '../../src/common/ui/dialog_host';
 import { L10nContext } from '../../src/common/ui/l10n_context';
@@ -97,15 +97,17 @@ async function main(): Promise<void> {
   applyTheme();
   await runStartup(() =>
     createRoot(container).render(
-      <IonApp>
-        <L10nContext.Provider value={l10n}>
-          <DialogHost>
-            <SnackBarHost>
-              <NavigatorView navigator={navigator} routes={routes} />
-            </SnackBarHost>
-          </DialogHost>
-        </L10nContext.Provider>
-      </IonApp>,
+      <StrictMode>
+        <IonApp>
+          <L10nContext.Provider value={l10n}>
+            <DialogHost>
+              <SnackBarHost>
+                <NavigatorView navigator={navigator} routes={routes} />
+              </SnackBarHost>
+            </DialogHost>
+          </L10nContext.Provider>
+        </IonApp>
+      </StrictMode>,
     ),
   );
 }

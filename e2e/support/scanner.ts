@@ -18,11 +18,16 @@ function freePort(): Promise<number> {
 }
 
 export interface HarnessServer {
+  /** The scanner harness page. */
   readonly url: string;
+  readonly origin: string;
   close(): Promise<void>;
 }
 
-/** A dev server of the app (its proxy reaches the substitutes of the global set-up) that also serves the harness. */
+/**
+ * A dev server of the app that also serves the test-only harness pages; its proxy reaches the
+ * substitutes named by the SIM_* settings of the global set-up.
+ */
 export async function startHarnessServer(): Promise<HarnessServer> {
   const root = resolve(import.meta.dirname, '..', '..');
   const port = await freePort();
@@ -33,7 +38,8 @@ export async function startHarnessServer(): Promise<HarnessServer> {
     server: { port, strictPort: true, hmr: false, watch: null },
   });
   await server.listen();
-  return { url: `http://localhost:${port}/e2e/harness/scanner.html`, close: () => server.close() };
+  const origin = `http://localhost:${port}`;
+  return { url: `${origin}/e2e/harness/scanner.html`, origin, close: () => server.close() };
 }
 
 export interface PositionSpec {

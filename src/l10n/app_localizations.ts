@@ -95,6 +95,7 @@ export interface AppLocalizations {
   readonly scannerFlashUnavailable: string;
   readonly scannerDecrease: string;
   readonly scannerIncrease: string;
+  readonly scannerBack: string;
   // (end of barcode scanner screen)
 
   // Full rescan.

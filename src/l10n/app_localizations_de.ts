@@ -101,6 +101,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly scannerFlashUnavailable = 'Blitz nicht verfügbar';
   readonly scannerDecrease = 'Verringern';
   readonly scannerIncrease = 'Erhöhen';
+  readonly scannerBack = 'Zurück';
   scannerScannedHeader(total: number): string {
     return `Gescannt (${total})`;
   }

@@ -101,6 +101,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly scannerFlashUnavailable = 'Flash unavailable';
   readonly scannerDecrease = 'Decrease';
   readonly scannerIncrease = 'Increase';
+  readonly scannerBack = 'Back';
   scannerScannedHeader(total: number): string {
     return `Scanned (${total})`;
   }

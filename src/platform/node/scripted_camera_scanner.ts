@@ -1,12 +1,12 @@
-import {
+import { CameraControllerBase } from '../camera/camera_controller_base';
+import type {
+  CameraCapture,
+  CameraScanner,
+  CameraScannerController,
   CameraScannerError,
-  type CameraCapture,
-  type CameraScanner,
-  type CameraScannerController,
-  type CameraScannerOptions,
-  type CameraScannerState,
-  type DeviceOrientation,
-  type ViewRect,
+  CameraScannerOptions,
+  DeviceOrientation,
+  ViewRect,
 } from '../ports';
 
 /** A camera driven by tests: captures are delivered by `emit` or played from a script. */
@@ -29,39 +29,19 @@ export class ScriptedCameraScanner implements CameraScanner {
   }
 }
 
-export class ScriptedCameraController implements CameraScannerController {
-  private current: CameraScannerState;
-  private readonly stateListeners = new Set<(state: CameraScannerState) => void>();
-  private readonly captureListeners = new Set<(capture: CameraCapture) => void>();
+export class ScriptedCameraController extends CameraControllerBase implements CameraScannerController {
   scanWindow: ViewRect | null = null;
   previewHost: unknown = null;
-  disposed = false;
 
   constructor(
     readonly options: CameraScannerOptions,
     private readonly scanner: ScriptedCameraScanner,
   ) {
-    this.current = { isInitialized: false, isRunning: false, torchState: 'unavailable', deviceOrientation: scanner.orientation, error: null };
+    super({ isInitialized: false, isRunning: false, torchState: 'unavailable', deviceOrientation: scanner.orientation, error: null });
   }
 
-  get state(): CameraScannerState {
-    return this.current;
-  }
-
-  subscribeState(listener: (state: CameraScannerState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
-  }
-
-  subscribeCaptures(listener: (capture: CameraCapture) => void): () => void {
-    this.captureListeners.add(listener);
-    return () => this.captureListeners.delete(listener);
-  }
-
-  private update(patch: Partial<CameraScannerState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...patch };
-    for (const listener of [...this.stateListeners]) listener(this.current);
+  get disposed(): boolean {
+    return this.closed;
   }
 
   attachPreview(host: unknown): void {
@@ -73,7 +53,7 @@ export class ScriptedCameraController implements CameraScannerController {
   }
 
   async start(): Promise<void> {
-    if (this.disposed || this.current.isRunning) return;
+    if (this.closed || this.state.isRunning) return;
     const failure = this.scanner.startFailure;
     if (failure) {
       this.update({ isInitialized: false, isRunning: false, error: failure });
@@ -93,22 +73,19 @@ export class ScriptedCameraController implements CameraScannerController {
   }
 
   async toggleTorch(): Promise<void> {
-    const torch = this.current.torchState;
-    if (torch === 'unavailable' || !this.current.isRunning) return;
+    const torch = this.state.torchState;
+    if (torch === 'unavailable' || !this.state.isRunning) return;
     this.update({ torchState: torch === 'on' ? 'off' : 'on' });
   }
 
   async dispose(): Promise<void> {
     await this.stop();
-    this.disposed = true;
-    this.stateListeners.clear();
-    this.captureListeners.clear();
+    this.endSubscriptions();
   }
 
   /** Delivers one analysed frame, as the camera would while running; ignored otherwise. */
   emit(capture: CameraCapture): void {
-    if (this.disposed || !this.current.isRunning) return;
-    for (const listener of [...this.captureListeners]) listener(capture);
+    if (this.state.isRunning) this.deliver(capture);
   }
 
   /** Plays captures one after the other, `intervalMs` apart. */

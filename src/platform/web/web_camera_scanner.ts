@@ -1,4 +1,5 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+import { CameraControllerBase } from '../camera/camera_controller_base';
 import { cameraErrorFrom } from '../camera/camera_errors';
 import { viewRectToImageRect } from '../camera/camera_geometry';
 import {
@@ -8,7 +9,6 @@ import {
   type CameraScanner,
   type CameraScannerController,
   type CameraScannerOptions,
-  type CameraScannerState,
   type DeviceOrientation,
   type ImageSize,
   type ViewRect,
@@ -20,6 +20,9 @@ export const CAMERA_CONSTRAINTS: MediaStreamConstraints = {
   audio: false,
   video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
 };
+
+/** A decoder that fails this many frames in a row cannot decode at all (its module did not load). */
+const FAILURES_BEFORE_ERROR = 5;
 
 /** Crops larger than this (in pixels along their longer edge) are scaled down before decoding. */
 const MAX_DECODE_EDGE = 640;
@@ -69,16 +72,7 @@ export class WebCameraScanner implements CameraScanner {
   }
 }
 
-export class WebCameraScannerController implements CameraScannerController {
-  private current: CameraScannerState = {
-    isInitialized: false,
-    isRunning: false,
-    torchState: 'unavailable',
-    deviceOrientation: orientationNow(),
-    error: null,
-  };
-  private readonly stateListeners = new Set<(state: CameraScannerState) => void>();
-  private readonly captureListeners = new Set<(capture: CameraCapture) => void>();
+export class WebCameraScannerController extends CameraControllerBase implements CameraScannerController {
   private video: HTMLVideoElement | null = null;
   private host: HTMLElement | null = null;
   private hostSize: ImageSize | null = null;
@@ -89,11 +83,11 @@ export class WebCameraScannerController implements CameraScannerController {
   private workerReady: Promise<DecoderEngine> | null = null;
   private engine: DecoderEngine | null = null;
   private starting = false;
-  private disposed = false;
   /** Bumped by every stop, so a frame loop of an earlier run ends. */
   private run = 0;
   private nextFrameId = 1;
-  private pending: { id: number; left: number; top: number; scale: number; width: number; height: number } | null = null;
+  private pending: { id: number; width: number; height: number } | null = null;
+  private failuresInRow = 0;
   private framesDecoded = 0;
   private mainThreadMs = 0;
   private decodeMs = 0;
@@ -102,30 +96,12 @@ export class WebCameraScannerController implements CameraScannerController {
   constructor(
     private readonly options: CameraScannerOptions,
     private readonly createWorker: () => Worker,
-  ) {}
-
-  get state(): CameraScannerState {
-    return this.current;
+  ) {
+    super({ isInitialized: false, isRunning: false, torchState: 'unavailable', deviceOrientation: orientationNow(), error: null });
   }
 
   stats(): CameraPipelineStats {
     return { engine: this.engine, framesDecoded: this.framesDecoded, mainThreadMs: this.mainThreadMs, decodeMs: this.decodeMs };
-  }
-
-  subscribeState(listener: (state: CameraScannerState) => void): () => void {
-    this.stateListeners.add(listener);
-    return () => this.stateListeners.delete(listener);
-  }
-
-  subscribeCaptures(listener: (capture: CameraCapture) => void): () => void {
-    this.captureListeners.add(listener);
-    return () => this.captureListeners.delete(listener);
-  }
-
-  private update(patch: Partial<CameraScannerState>): void {
-    if (this.disposed) return;
-    this.current = { ...this.current, ...patch };
-    for (const listener of [...this.stateListeners]) listener(this.current);
   }
 
   private videoElement(): HTMLVideoElement {
@@ -142,7 +118,7 @@ export class WebCameraScannerController implements CameraScannerController {
   }
 
   attachPreview(host: unknown): void {
-    if (this.disposed || !(host instanceof HTMLElement)) return;
+    if (this.closed || !(host instanceof HTMLElement)) return;
     if (this.host === host) return;
     this.resizeObserver?.disconnect();
     this.host = host;
@@ -161,7 +137,7 @@ export class WebCameraScannerController implements CameraScannerController {
   }
 
   async start(): Promise<void> {
-    if (this.disposed || this.starting || this.current.isRunning) return;
+    if (this.closed || this.starting || this.state.isRunning) return;
     this.starting = true;
     try {
       if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) {
@@ -169,7 +145,7 @@ export class WebCameraScannerController implements CameraScannerController {
       }
       this.ensureWorker();
       const stream = await navigator.mediaDevices.getUserMedia(CAMERA_CONSTRAINTS);
-      if (this.disposed) {
+      if (this.closed) {
         for (const track of stream.getTracks()) track.stop();
         return;
       }
@@ -177,6 +153,7 @@ export class WebCameraScannerController implements CameraScannerController {
       const video = this.videoElement();
       video.srcObject = stream;
       await video.play();
+      if (this.closed) return;
       if (video.videoWidth === 0) await new Promise<void>((done) => video.addEventListener('loadedmetadata', () => done(), { once: true }));
       const track = stream.getVideoTracks()[0];
       const capabilities: TorchCapabilities = track?.getCapabilities ? (track.getCapabilities() as TorchCapabilities) : {};
@@ -252,13 +229,28 @@ export class WebCameraScannerController implements CameraScannerController {
       return;
     }
     const scale = Math.max(1, Math.max(crop.width, crop.height) / MAX_DECODE_EDGE);
+    const worker = this.worker;
+    if (!worker) return;
     const id = this.nextFrameId++;
-    this.pending = { id, left: crop.left, top: crop.top, scale, ...image };
+    this.pending = { id, ...image };
+    if (typeof VideoFrame === 'function') {
+      // The frame is handed over as it is (no pixel copy on this thread); the worker cuts it.
+      try {
+        const frame = new VideoFrame(video);
+        const request: DecoderRequest = { type: 'frame', id, frame, crop, scale };
+        worker.postMessage(request, [frame]);
+      } catch {
+        this.pending = null;
+      }
+      this.mainThreadMs += performance.now() - started;
+      next();
+      return;
+    }
     let bitmapPromise: Promise<ImageBitmap>;
     try {
       bitmapPromise = createImageBitmap(video, crop.left, crop.top, crop.width, crop.height, {
-        resizeWidth: Math.round(crop.width / scale),
-        resizeHeight: Math.round(crop.height / scale),
+        resizeWidth: Math.max(1, Math.round(crop.width / scale)),
+        resizeHeight: Math.max(1, Math.round(crop.height / scale)),
         resizeQuality: 'low',
       });
     } catch {
@@ -270,13 +262,13 @@ export class WebCameraScannerController implements CameraScannerController {
     try {
       const bitmap = await bitmapPromise;
       const handOver = performance.now();
-      if (run !== this.run || !this.worker) {
+      if (run !== this.run || this.worker !== worker) {
         bitmap.close();
         this.pending = null;
         return;
       }
-      const request: DecoderRequest = { type: 'frame', id, bitmap };
-      this.worker.postMessage(request, [bitmap]);
+      const request: DecoderRequest = { type: 'frame', id, frame: bitmap, crop, scale };
+      worker.postMessage(request, [bitmap]);
       this.mainThreadMs += performance.now() - handOver;
     } catch {
       this.pending = null;
@@ -289,27 +281,30 @@ export class WebCameraScannerController implements CameraScannerController {
     const frame = this.pending;
     if (!frame || reply.id !== frame.id) return;
     this.pending = null;
-    if (reply.type === 'failed') return;
+    if (reply.type === 'failed') {
+      this.failuresInRow++;
+      if (this.failuresInRow === FAILURES_BEFORE_ERROR) {
+        this.update({ error: new CameraScannerError('genericError', `Barcode decoder failed: ${reply.message}`) });
+      }
+      return;
+    }
+    this.failuresInRow = 0;
     this.framesDecoded++;
     this.decodeMs += reply.decodeMs;
-    if (reply.barcodes.length > 0 && this.current.isRunning) {
-      const barcodes: CameraBarcode[] = reply.barcodes.map((code) => ({
-        rawValue: code.rawValue,
-        format: code.format,
-        corners: code.corners.map((p) => ({ x: frame.left + p.x * frame.scale, y: frame.top + p.y * frame.scale })),
-      }));
-      const size = isLandscape(this.current.deviceOrientation)
+    if (reply.barcodes.length > 0 && this.state.isRunning) {
+      const barcodes: CameraBarcode[] = [...reply.barcodes];
+      const size = isLandscape(this.state.deviceOrientation)
         ? { width: frame.height, height: frame.width }
         : { width: frame.width, height: frame.height };
       const capture: CameraCapture = { barcodes, size };
-      for (const listener of [...this.captureListeners]) listener(capture);
+      this.deliver(capture);
     }
     this.mainThreadMs += performance.now() - started;
   }
 
   async toggleTorch(): Promise<void> {
     const track = this.stream?.getVideoTracks()[0];
-    const torch = this.current.torchState;
+    const torch = this.state.torchState;
     if (!track || torch === 'unavailable') return;
     const on = torch !== 'on';
     try {
@@ -329,24 +324,22 @@ export class WebCameraScannerController implements CameraScannerController {
   }
 
   async stop(): Promise<void> {
-    if (this.disposed) return;
+    if (this.closed) return;
     this.releaseStream();
     screen.orientation?.removeEventListener('change', this.onOrientation);
-    const torchState = this.current.torchState === 'unavailable' ? 'unavailable' : 'off';
+    const torchState = this.state.torchState === 'unavailable' ? 'unavailable' : 'off';
     this.update({ isInitialized: false, isRunning: false, torchState });
   }
 
   async dispose(): Promise<void> {
-    if (this.disposed) return;
+    if (this.closed) return;
     await this.stop();
-    this.disposed = true;
+    this.endSubscriptions();
     this.worker?.terminate();
     this.worker = null;
     this.resizeObserver?.disconnect();
     this.video?.remove();
     this.video = null;
     this.host = null;
-    this.stateListeners.clear();
-    this.captureListeners.clear();
   }
 }

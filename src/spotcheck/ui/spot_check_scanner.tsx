@@ -218,7 +218,7 @@ export function SpotCheckScanner({ items, captureOnly }: { items: readonly Shopp
   return (
     <div className="scanner-screen" ref={setScreenElement} data-testid="spot-check-scanner">
       <header className="scanner-app-bar">
-        <button type="button" className="scanner-icon-button on-bar" aria-label={l10n.pendingScreenBack} title={l10n.pendingScreenBack} onClick={leave}>
+        <button type="button" className="scanner-icon-button on-bar" aria-label={l10n.scannerBack} title={l10n.scannerBack} onClick={leave}>
           <MaskIcon url={scannerIcons.arrowBack} size={24} color="#FFFFFF" label="" />
         </button>
         <h1 className="scanner-title">{l10n.scannerTitle}</h1>
