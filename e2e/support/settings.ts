@@ -6,6 +6,8 @@ import QRCode from 'qrcode';
 import { appUrl } from './attendant';
 import { FRAME_HEIGHT, FRAME_WIDTH, writeY4m } from './fake_camera';
 
+export { wedgeScan } from './spot_check';
+
 const SETTINGS_DB = { name: 'attendant_settings', version: 1, store: 'entries' } as const;
 
 /** The settings screen as the attendant uses it. */
@@ -118,12 +120,6 @@ export async function provisioningText(request: APIRequestContext, store = '98',
   expect(response.status()).toBe(200);
   const body = (await response.json()) as { text: string };
   return body.text;
-}
-
-/** Types a code as a scan engine in keyboard-wedge mode does: a fast burst of keys ending in Enter. */
-export async function wedgeScan(page: Page, code: string): Promise<void> {
-  await page.keyboard.type(code, { delay: 2 });
-  await page.keyboard.press('Enter');
 }
 
 /**

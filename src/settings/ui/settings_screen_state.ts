@@ -103,10 +103,6 @@ export class SettingsScreenState {
     return this._view;
   }
 
-  get mounted(): boolean {
-    return this._mounted;
-  }
-
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
