@@ -206,6 +206,15 @@ export class SettingsScreenState {
 
   // --- language and currency format ---
 
+  /** The app root switches locale and currency format; the stored language stands even when that fails. */
+  private async languageChanged(): Promise<void> {
+    try {
+      await this.deps.host.onLanguageChanged();
+    } catch (error) {
+      this.logger.warning(`Switching the language failed: ${errorText(error)}`);
+    }
+  }
+
   async selectLanguage(code: string | null): Promise<void> {
     if (code === null) return;
     const prefs = await this.prefs();
@@ -217,7 +226,7 @@ export class SettingsScreenState {
       this.deps.host.showSaveFailed('setting');
       return;
     }
-    await this.deps.host.onLanguageChanged();
+    await this.languageChanged();
     this._userSettings.languageCode = code;
     this.rebuild();
   }
@@ -402,7 +411,7 @@ export class SettingsScreenState {
       this._userSettings[field] = value;
       this.rebuild();
       if (RESETS_EVENT_MANAGER.has(key)) this.eventChanged();
-      if (key === SettingsKeys.languageCode) await this.deps.host.onLanguageChanged();
+      if (key === SettingsKeys.languageCode) await this.languageChanged();
     }
   }
 
