@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SpotCheckBloc } from '../../src/spotcheck/bloc/spot_check_bloc';
 import { SpotCheckCompleteEvent, SpotCheckEventToggleLayered, SpotCheckEventToggleSorting, SpotCheckScanEvent } from '../../src/spotcheck/bloc/spot_check_event';
@@ -341,5 +342,39 @@ describe('SpotCheckBloc: completion', () => {
     });
     expect(services.reports.map((r) => r.intensity)).toEqual([0]);
     expect(services.finished).toEqual([{ eventId: 7, withError: false }]);
+  });
+});
+
+describe('SpotCheckBloc: no scan is ever lost', () => {
+  it('for any scans and any order and outcome of their look-ups, every scan is kept once, in scan order', async () => {
+    const scanArb = fc.array(fc.record({ code: fc.constantFrom('A', 'B', 'X', 'Y', 'Z'), fails: fc.boolean() }), { minLength: 1, maxLength: 12 });
+    await fc.assert(
+      fc.asyncProperty(scanArb, fc.infiniteStream(fc.nat()), async (scans, picks) => {
+        const services = new ScriptedServices();
+        const bloc = new SpotCheckBloc(checkEvent(CART), services);
+        scans.forEach((s, i) => bloc.add(new SpotCheckScanEvent(s.code, at(i))));
+        const foreign = scans.filter((s) => s.code !== 'A' && s.code !== 'B').length;
+        await services.lookupsWaiting(foreign);
+        const waiting = [...services.lookups];
+        const order = picks.take(waiting.length * 2);
+        while (waiting.length > 0) {
+          const next = waiting.splice(order.next().value % waiting.length, 1)[0]!;
+          const index = services.lookups.indexOf(next);
+          // Which scan this look-up belongs to is its position among the foreign scans.
+          const scan = scans.filter((s) => s.code !== 'A' && s.code !== 'B')[index]!;
+          if (scan.fails) next.reject(new Error('reset'));
+          else next.resolve(itemInformation(next.code, `Name ${next.code}`));
+          await new Promise((r) => setTimeout(r, 0));
+        }
+        await bloc.whenIdle();
+        const state = bloc.state;
+        expect(state.scans.map((s) => s.scannedCode)).toEqual(scans.map((s) => s.code));
+        expect(state.scans.map((s) => s.timeOfScan.getTime())).toEqual(scans.map((_s, i) => at(i).getTime()));
+        expect(state.inCartScans.length + state.notInCartScans.length).toBe(scans.length);
+        expect(state.pendingLookups).toBe(0);
+        await bloc.close();
+      }),
+      { numRuns: 60 },
+    );
   });
 });

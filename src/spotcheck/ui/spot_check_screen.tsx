@@ -10,7 +10,7 @@ import { useNavigator } from '../../navigation/navigator_view';
 import { platform } from '../../platform/registry';
 import { SpotCheckCompleteEvent, SpotCheckEventToggleLayered, SpotCheckEventToggleSorting, SpotCheckScanEvent } from '../bloc/spot_check_event';
 import type { SpotCheckState } from '../bloc/spot_check_state';
-import { ScanResultItem } from '../model/scan_result_item';
+import { scanEventsFromScanner } from './scanner_result';
 import { BottomTab } from './bottom_tab';
 import { FitText } from './fit_text';
 import { FullRescanChoiceDialog, type FullRescanChoice } from './full_rescan_choice_dialog';
@@ -166,10 +166,8 @@ export function SpotCheckScreen(): ReactNode {
   const openScanner = async (): Promise<void> => {
     const items = bloc.state.shoppingCart?.items;
     const result = await navigator.push<unknown>('/spot_check_scan', items ? [...items] : { items: null, captureOnly: false });
-    if (!Array.isArray(result) || bloc.isClosed) return;
-    for (const item of result) {
-      if (item instanceof ScanResultItem) bloc.add(new SpotCheckScanEvent(item.rawValue, item.timeOfScan));
-    }
+    if (bloc.isClosed) return;
+    for (const event of scanEventsFromScanner(result)) bloc.add(event);
   };
 
   const appBar = SonvaraAppBar.instance.getAppbar();
