@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test, type BrowserContext } from '@playwright/test';
 import { ean13 } from '../simulator/basket/ean';
 import { centred, fakeCameraArgs, stacked, writeStillScene } from './support/fake_camera';
-import { ScannerScreen, overlayColours, startHarnessServer, type HarnessServer, type HarnessSetup, type PositionSpec } from './support/scanner';
+import { ScannerScreen, overlayColours, startHarnessServer, type HarnessServer, type HarnessSetup, type CartPositionInput } from './support/scanner';
 import { SCREENSHOTS_DIR, launchHandheld, shot } from './support/screenshots';
 
 // The camera scanner screen with Chromium's fake camera showing EAN-13s of the basket substitute's
@@ -15,7 +15,7 @@ const BUTTER = ean13('400550000102');
 const NOT_IN_CATALOGUE = ean13('400000000000');
 
 /** Milk twice in the cart (quantities 2 and none: 3 pieces), butter not. */
-const CART: PositionSpec[] = [
+const CART: CartPositionInput[] = [
   // The picture through the harness server's proxy, as a cart converted in the app would carry it.
   { scannedCode: MILK, positionNumber: 1, quantity: 2, name: 'Vollmilch 3,5 %', imageUrl: '/svc/basket/images/100001.svg' },
   { scannedCode: MILK, positionNumber: 4, quantity: null, name: 'Vollmilch 3,5 %' },
