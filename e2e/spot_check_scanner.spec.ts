@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type BrowserContext } from '@playwright/test';
+import { appUrl } from './support/attendant';
 import { ean13 } from '../simulator/basket/ean';
 import { centred, fakeCameraArgs, stacked, writeStillScene } from './support/fake_camera';
 import { ScannerScreen, overlayColours, startHarnessServer, type HarnessServer, type HarnessSetup, type CartPositionInput } from './support/scanner';
@@ -218,6 +219,21 @@ for (const { what, args, code, message } of [
     }
   });
 }
+
+test("the decoder's WebAssembly is packaged with the app's build and served from its own origin", async ({ request }) => {
+  // The global set-up's production build.
+  const assets = join(import.meta.dirname, '..', '.tmp', 'e2e-dist', 'assets');
+  const files = readdirSync(assets);
+  const wasm = files.find((name) => /^zxing_reader-.*\.wasm$/u.test(name));
+  const worker = files.find((name) => /^barcode_decoder_worker-.*\.js$/u.test(name));
+  expect(wasm).toBeDefined();
+  expect(worker).toBeDefined();
+  const response = await request.get(new URL(`assets/${wasm}`, appUrl()).toString());
+  expect(response.status()).toBe(200);
+  const bytes = await response.body();
+  expect([...bytes.subarray(0, 4)]).toEqual([0x00, 0x61, 0x73, 0x6d]);
+  expect(bytes.length).toBe(readFileSync(join(assets, wasm ?? '')).length);
+});
 
 for (const language of ['de', 'en'] as const) {
   for (const textScale of [1, 1.4]) {
