@@ -95,6 +95,11 @@ test('two codes in view are both collected by one press: the foreign one is look
     await expect(screen.row(BUTTER)).toContainText('Deutsche Markenbutter');
     await expect(screen.row(MILK)).toHaveAttribute('data-status', 'in-cart');
     await expect(screen.total).toHaveText('Scanned (2)');
+    // The looked-up article comes with the basket service's picture.
+    await screen.row(BUTTER).getByRole('button').first().click();
+    await expect(screen.page.getByTestId('item-detail-dialog')).not.toContainText('In Cart');
+    await expect(screen.page.locator('.scanner-detail-picture img')).toBeVisible();
+    await screen.page.getByRole('button', { name: 'Cancel' }).click();
     // Delete all asks with the number of entries.
     await screen.page.getByRole('button', { name: 'Delete all' }).click();
     await expect(screen.page.getByRole('alertdialog')).toContainText('Delete all 2 entries?');
