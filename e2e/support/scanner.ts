@@ -1,22 +1,10 @@
-import { createServer as createNetServer } from 'node:net';
 import { resolve } from 'node:path';
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import type { CartPositionInput, HarnessResult, HarnessSetup } from '../harness/scanner_harness';
+import { freePort } from './global_setup';
 
 /** The camera scanner screen, opened from a test harness page served by its own dev server. */
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createNetServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
 
 export interface HarnessServer {
   /** The scanner harness page. */
