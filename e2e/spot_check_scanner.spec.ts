@@ -22,10 +22,10 @@ const CART: CartPositionInput[] = [
   { scannedCode: MILK, positionNumber: 4, quantity: null, name: 'Vollmilch 3,5 %' },
 ];
 
-type Scene = 'milk' | 'milkAndButter' | 'unknown';
+type Scene = 'milk' | 'milkAndButter' | 'unknown' | 'butterAboveWindow';
 let server: HarnessServer;
 let media = '';
-const scenes: Record<Scene, string> = { milk: '', milkAndButter: '', unknown: '' };
+const scenes: Record<Scene, string> = { milk: '', milkAndButter: '', unknown: '', butterAboveWindow: '' };
 
 test.beforeAll(async () => {
   server = await startHarnessServer();
@@ -37,6 +37,8 @@ test.beforeAll(async () => {
   write('milk', [centred(MILK)]);
   write('milkAndButter', stacked(MILK, BUTTER));
   write('unknown', [centred(NOT_IN_CATALOGUE)]);
+  // Butter near the top of the frame: on screen above the scan window, so never reported.
+  write('butterAboveWindow', [centred(MILK), { code: BUTTER, centreX: 640, centreY: 55, moduleWidth: 3, barHeight: 70 }]);
 });
 
 test.afterAll(async () => {
@@ -178,6 +180,22 @@ test('capture-only mode judges nothing: no status signs, no "In Cart", every cod
     await screen.page.getByTestId('apply').click();
     const result = await screen.waitForResult();
     expect(result.returned === 'scans' && result.scans.map((s) => s.rawValue).sort()).toEqual([BUTTER, BUTTER, MILK, MILK].sort());
+  });
+});
+
+test('only codes inside the scan window are reported, although others show in the preview', async () => {
+  await withCamera('butterAboveWindow', async (context) => {
+    const screen = await ScannerScreen.open(context, server.url, spotCheck('scan-7'));
+    await screen.waitForCodes([MILK]);
+    await shot(screen.page, 'scanner-code-above-window');
+    // Several seconds of frames: the code above the window never turns up.
+    for (let i = 0; i < 10; i++) {
+      await screen.page.waitForTimeout(200);
+      expect(await screen.camera.getAttribute('data-codes-in-view')).not.toContain(BUTTER);
+    }
+    await screen.scan();
+    await expect(screen.rows).toHaveCount(1);
+    await expect(screen.row(MILK)).toBeVisible();
   });
 });
 
