@@ -42,6 +42,29 @@ export interface AppLocalizations {
   readonly eventListSettings: string;
 
   // Spot check screen and cart view.
+  readonly spotCheckOk: string;
+  readonly spotCheckErrorCorrection: string;
+  readonly spotCheckErrorFullRescan: string;
+  readonly spotCheckCompleteTitle: string;
+  readonly spotCheckCompleteQuestion: string;
+  readonly spotCheckErrorCorrectionTitle: string;
+  readonly spotCheckErrorCorrectionQuestion: string;
+  readonly spotCheckCancel: string;
+  readonly spotCheckProceed: string;
+  readonly spotCheckFullRescanTitle: string;
+  readonly spotCheckFullRescanDirect: string;
+  readonly spotCheckFullRescanHandoverPos: string;
+  readonly spotCheckFullRescanHandoverDevice: string;
+  readonly spotCheckTabCart: string;
+  readonly spotCheckTabCheck: string;
+  readonly spotCheckAnonymous: string;
+  readonly spotCheckCustomerNumberPrefix: string;
+  readonly spotCheckItemsSuffix: string;
+  readonly spotCheckNoScans: string;
+  readonly spotCheckCartEmpty: string;
+  readonly spotCheckOpenScanner: string;
+  readonly spotCheckLookingUp: string;
+  readonly spotCheckCompleting: string;
   // (end of spot check screen and cart view)
 
   // Barcode scanner screen.

@@ -50,6 +50,29 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly eventListSettings = 'Einstellungen';
 
   // Spot check screen and cart view.
+  readonly spotCheckOk = 'OK';
+  readonly spotCheckErrorCorrection = 'Fehler\nKorrektur';
+  readonly spotCheckErrorFullRescan = 'Fehler\nVoll-Rescan';
+  readonly spotCheckCompleteTitle = 'Stichprobe abschließen';
+  readonly spotCheckCompleteQuestion = 'Möchten Sie die Stichprobe als erfolgreich abschließen?';
+  readonly spotCheckErrorCorrectionTitle = 'Fehlerkorrektur';
+  readonly spotCheckErrorCorrectionQuestion = 'Möchten Sie die Stichprobe mit Fehlerkorrektur abschließen?';
+  readonly spotCheckCancel = 'Abbrechen';
+  readonly spotCheckProceed = 'Fortfahren';
+  readonly spotCheckFullRescanTitle = 'Voll-Rescan';
+  readonly spotCheckFullRescanDirect = 'Direkt';
+  readonly spotCheckFullRescanHandoverPos = 'Übergabe POS';
+  readonly spotCheckFullRescanHandoverDevice = 'Übergabe Device';
+  readonly spotCheckTabCart = 'Warenkorb';
+  readonly spotCheckTabCheck = 'Kontrolle';
+  readonly spotCheckAnonymous = 'Anonym';
+  readonly spotCheckCustomerNumberPrefix = 'KD-Nr ';
+  readonly spotCheckItemsSuffix = ' Artikel';
+  readonly spotCheckNoScans = 'Noch keine Stichproben vorhanden';
+  readonly spotCheckCartEmpty = 'Warenkorb ist leer';
+  readonly spotCheckOpenScanner = 'Mit Kamera scannen';
+  readonly spotCheckLookingUp = 'Artikel wird gesucht…';
+  readonly spotCheckCompleting = 'Stichprobe wird abgeschlossen…';
   // (end of spot check screen and cart view)
 
   // Barcode scanner screen.

@@ -50,6 +50,29 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly eventListSettings = 'Settings';
 
   // Spot check screen and cart view.
+  readonly spotCheckOk = 'OK';
+  readonly spotCheckErrorCorrection = 'Error\nCorrection';
+  readonly spotCheckErrorFullRescan = 'Error\nFull rescan';
+  readonly spotCheckCompleteTitle = 'Complete Spot Check';
+  readonly spotCheckCompleteQuestion = 'Do you want to complete the spot check successfully?';
+  readonly spotCheckErrorCorrectionTitle = 'Error Correction';
+  readonly spotCheckErrorCorrectionQuestion = 'Do you want to complete the spot check with error correction?';
+  readonly spotCheckCancel = 'Cancel';
+  readonly spotCheckProceed = 'Proceed';
+  readonly spotCheckFullRescanTitle = 'Full Rescan';
+  readonly spotCheckFullRescanDirect = 'Direct';
+  readonly spotCheckFullRescanHandoverPos = 'Handover POS';
+  readonly spotCheckFullRescanHandoverDevice = 'Handover Device';
+  readonly spotCheckTabCart = 'Cart';
+  readonly spotCheckTabCheck = 'Check';
+  readonly spotCheckAnonymous = 'Anonymous';
+  readonly spotCheckCustomerNumberPrefix = 'Cust.-No. ';
+  readonly spotCheckItemsSuffix = ' items';
+  readonly spotCheckNoScans = 'No spot checks yet';
+  readonly spotCheckCartEmpty = 'Cart is empty';
+  readonly spotCheckOpenScanner = 'Scan with camera';
+  readonly spotCheckLookingUp = 'Looking up article…';
+  readonly spotCheckCompleting = 'Completing spot check…';
   // (end of spot check screen and cart view)
 
   // Barcode scanner screen.
