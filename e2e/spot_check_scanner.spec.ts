@@ -1,10 +1,11 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type BrowserContext } from '@playwright/test';
+import { appUrl } from './support/attendant';
 import { ean13 } from '../simulator/basket/ean';
 import { centred, fakeCameraArgs, stacked, writeStillScene } from './support/fake_camera';
-import { ScannerScreen, overlayColours, startHarnessServer, type HarnessServer, type HarnessSetup, type PositionSpec } from './support/scanner';
+import { ScannerScreen, overlayColours, startHarnessServer, type HarnessServer, type HarnessSetup, type CartPositionInput } from './support/scanner';
 import { SCREENSHOTS_DIR, launchHandheld, shot } from './support/screenshots';
 
 // The camera scanner screen with Chromium's fake camera showing EAN-13s of the basket substitute's
@@ -15,16 +16,16 @@ const BUTTER = ean13('400550000102');
 const NOT_IN_CATALOGUE = ean13('400000000000');
 
 /** Milk twice in the cart (quantities 2 and none: 3 pieces), butter not. */
-const CART: PositionSpec[] = [
+const CART: CartPositionInput[] = [
   // The picture through the harness server's proxy, as a cart converted in the app would carry it.
   { scannedCode: MILK, positionNumber: 1, quantity: 2, name: 'Vollmilch 3,5 %', imageUrl: '/svc/basket/images/100001.svg' },
   { scannedCode: MILK, positionNumber: 4, quantity: null, name: 'Vollmilch 3,5 %' },
 ];
 
-type Scene = 'milk' | 'milkAndButter' | 'unknown';
+type Scene = 'milk' | 'milkAndButter' | 'unknown' | 'butterAboveWindow';
 let server: HarnessServer;
 let media = '';
-const scenes: Record<Scene, string> = { milk: '', milkAndButter: '', unknown: '' };
+const scenes: Record<Scene, string> = { milk: '', milkAndButter: '', unknown: '', butterAboveWindow: '' };
 
 test.beforeAll(async () => {
   server = await startHarnessServer();
@@ -36,6 +37,8 @@ test.beforeAll(async () => {
   write('milk', [centred(MILK)]);
   write('milkAndButter', stacked(MILK, BUTTER));
   write('unknown', [centred(NOT_IN_CATALOGUE)]);
+  // Butter near the top of the frame: on screen above the scan window, so never reported.
+  write('butterAboveWindow', [centred(MILK), { code: BUTTER, centreX: 640, centreY: 55, moduleWidth: 3, barHeight: 70 }]);
 });
 
 test.afterAll(async () => {
@@ -94,6 +97,11 @@ test('two codes in view are both collected by one press: the foreign one is look
     await expect(screen.row(BUTTER)).toContainText('Deutsche Markenbutter');
     await expect(screen.row(MILK)).toHaveAttribute('data-status', 'in-cart');
     await expect(screen.total).toHaveText('Scanned (2)');
+    // The looked-up article comes with the basket service's picture.
+    await screen.row(BUTTER).getByRole('button').first().click();
+    await expect(screen.page.getByTestId('item-detail-dialog')).not.toContainText('In Cart');
+    await expect(screen.page.locator('.scanner-detail-picture img')).toBeVisible();
+    await screen.page.getByRole('button', { name: 'Cancel' }).click();
     // Delete all asks with the number of entries.
     await screen.page.getByRole('button', { name: 'Delete all' }).click();
     await expect(screen.page.getByRole('alertdialog')).toContainText('Delete all 2 entries?');
@@ -175,6 +183,22 @@ test('capture-only mode judges nothing: no status signs, no "In Cart", every cod
   });
 });
 
+test('only codes inside the scan window are reported, although others show in the preview', async () => {
+  await withCamera('butterAboveWindow', async (context) => {
+    const screen = await ScannerScreen.open(context, server.url, spotCheck('scan-7'));
+    await screen.waitForCodes([MILK]);
+    await shot(screen.page, 'scanner-code-above-window');
+    // Several seconds of frames: the code above the window never turns up.
+    for (let i = 0; i < 10; i++) {
+      await screen.page.waitForTimeout(200);
+      expect(await screen.camera.getAttribute('data-codes-in-view')).not.toContain(BUTTER);
+    }
+    await screen.scan();
+    await expect(screen.rows).toHaveCount(1);
+    await expect(screen.row(MILK)).toBeVisible();
+  });
+});
+
 test('a code the basket service does not know is listed as "Unknown Code"; without a torch the button says so', async () => {
   await withCamera('unknown', async (context) => {
     const screen = await ScannerScreen.open(context, server.url, { storeNo: 'scan-5', language: 'en', items: null });
@@ -218,6 +242,21 @@ for (const { what, args, code, message } of [
     }
   });
 }
+
+test("the decoder's WebAssembly is packaged with the app's build and served from its own origin", async ({ request }) => {
+  // The global set-up's production build.
+  const assets = join(import.meta.dirname, '..', '.tmp', 'e2e-dist', 'assets');
+  const files = readdirSync(assets);
+  const wasm = files.find((name) => /^zxing_reader-.*\.wasm$/u.test(name));
+  const worker = files.find((name) => /^barcode_decoder_worker-.*\.js$/u.test(name));
+  expect(wasm).toBeDefined();
+  expect(worker).toBeDefined();
+  const response = await request.get(new URL(`assets/${wasm}`, appUrl()).toString());
+  expect(response.status()).toBe(200);
+  const bytes = await response.body();
+  expect([...bytes.subarray(0, 4)]).toEqual([0x00, 0x61, 0x73, 0x6d]);
+  expect(bytes.length).toBe(readFileSync(join(assets, wasm ?? '')).length);
+});
 
 for (const language of ['de', 'en'] as const) {
   for (const textScale of [1, 1.4]) {

@@ -24,7 +24,7 @@ import { applyTheme } from '../../src/app/my_app';
  * test, and records what the screen returns. Test-only: never part of the app's build.
  */
 
-interface PositionSpec {
+export interface CartPositionInput {
   readonly scannedCode: string;
   readonly positionNumber: number;
   readonly quantity: number | null;
@@ -33,11 +33,11 @@ interface PositionSpec {
   readonly isVoid?: boolean;
 }
 
-interface HarnessSetup {
+export interface HarnessSetup {
   readonly storeNo: string;
   readonly language: 'de' | 'en';
   /** null: a spot check without cart. */
-  readonly items: readonly PositionSpec[] | null;
+  readonly items: readonly CartPositionInput[] | null;
   /** The full rescan's way of opening the screen. */
   readonly captureOnly?: boolean;
 }

@@ -1,21 +1,10 @@
-import { createServer as createNetServer } from 'node:net';
 import { resolve } from 'node:path';
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
+import type { CartPositionInput, HarnessResult, HarnessSetup } from '../harness/scanner_harness';
+import { freePort } from './global_setup';
 
 /** The camera scanner screen, opened from a test harness page served by its own dev server. */
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createNetServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
 
 export interface HarnessServer {
   /** The scanner harness page. */
@@ -42,22 +31,7 @@ export async function startHarnessServer(): Promise<HarnessServer> {
   return { url: `${origin}/e2e/harness/scanner.html`, origin, close: () => server.close() };
 }
 
-export interface PositionSpec {
-  readonly scannedCode: string;
-  readonly positionNumber: number;
-  readonly quantity: number | null;
-  readonly name: string;
-  readonly imageUrl?: string;
-}
-
-export interface HarnessSetup {
-  readonly storeNo: string;
-  readonly language: 'de' | 'en';
-  readonly items: readonly PositionSpec[] | null;
-  readonly captureOnly?: boolean;
-}
-
-export type HarnessResult = { returned: 'nothing' } | { returned: 'scans'; scans: { rawValue: string; timeOfScan: string }[] };
+export type { CartPositionInput, HarnessResult, HarnessSetup };
 
 /** The scanner screen as the attendant uses it. */
 export class ScannerScreen {
