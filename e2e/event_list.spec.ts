@@ -1,16 +1,4 @@
-import { expect, test as base } from '@playwright/test';
-import { AttendantApp, Lanes, freshStore } from './support/attendant';
-
-const test = base.extend<{ app: AttendantApp; lanes: Lanes }>({
-  lanes: async ({ request }, use) => {
-    const lanes = new Lanes(request, freshStore());
-    await use(lanes);
-    await lanes.clearFaults();
-  },
-  app: async ({ page }, use) => {
-    await use(new AttendantApp(page));
-  },
-});
+import { expect, test } from './support/fixtures';
 
 test.use({ timezoneId: 'UTC', locale: 'en-US' });
 

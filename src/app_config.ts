@@ -24,4 +24,9 @@ export abstract class AppConfig {
   static readonly checkServiceUrl = deploymentSetting('VITE_CHECK_SERVICE_URL', 'https://localhost:8444');
   /** Below it the basket client appends its own paths. */
   static readonly articleInfoUrl = deploymentSetting('VITE_ARTICLE_INFO_URL', 'https://localhost:8445/veltaro/qv');
+  /**
+   * Root of the article pictures: a picture named by a path rather than an address is loaded from
+   * here + "/images/" + the path. No trailing slash.
+   */
+  static readonly imageBaseUrl = deploymentSetting('VITE_IMAGE_BASE_URL', 'https://localhost:8445').replace(/\/+$/u, '');
 }

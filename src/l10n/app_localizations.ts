@@ -51,6 +51,17 @@ export interface AppLocalizations {
   // (end of full rescan)
 
   // Age verification.
+  readonly ageVerificationTitle: string;
+  /** Followed by the birth-date limit. */
+  readonly ageVerificationBirthdayBefore: string;
+  ageVerificationMinimumAge(age: number): string;
+  /** The round age buttons: the customer has reached this age. */
+  ageVerificationCustomerReached(age: number): string;
+  readonly ageVerificationConfirm: string;
+  readonly ageVerificationReject: string;
+  readonly ageVerificationPicture: string;
+  readonly ageVerificationNoPicture: string;
+  readonly ageVerificationPictureFailed: string;
   // (end of age verification)
 
   // Settings screen and QR provisioning.

@@ -59,6 +59,19 @@ export class AppLocalizationsDe implements AppLocalizations {
   // (end of full rescan)
 
   // Age verification.
+  readonly ageVerificationTitle = 'Altersprüfung';
+  readonly ageVerificationBirthdayBefore = 'Geburtstag vor: ';
+  ageVerificationMinimumAge(age: number): string {
+    return `Mindestalter ${age}`;
+  }
+  ageVerificationCustomerReached(age: number): string {
+    return `Kunde ist mindestens ${age}`;
+  }
+  readonly ageVerificationConfirm = 'Alter bestätigt';
+  readonly ageVerificationReject = 'Alter nicht bestätigt';
+  readonly ageVerificationPicture = 'Artikelbild';
+  readonly ageVerificationNoPicture = 'Kein Artikelbild';
+  readonly ageVerificationPictureFailed = 'Artikelbild nicht geladen';
   // (end of age verification)
 
   // Settings screen and QR provisioning.

@@ -59,6 +59,19 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of full rescan)
 
   // Age verification.
+  readonly ageVerificationTitle = 'Age Verification';
+  readonly ageVerificationBirthdayBefore = 'Birthday before: ';
+  ageVerificationMinimumAge(age: number): string {
+    return `Minimum age ${age}`;
+  }
+  ageVerificationCustomerReached(age: number): string {
+    return `Customer is at least ${age}`;
+  }
+  readonly ageVerificationConfirm = 'Age confirmed';
+  readonly ageVerificationReject = 'Age not confirmed';
+  readonly ageVerificationPicture = 'Article picture';
+  readonly ageVerificationNoPicture = 'No article picture';
+  readonly ageVerificationPictureFailed = 'Article picture not loaded';
   // (end of age verification)
 
   // Settings screen and QR provisioning.
