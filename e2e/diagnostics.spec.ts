@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { AttendantApp, Lanes, freshStore } from './support/attendant';
+import { AttendantApp } from './support/attendant';
+import { expect, test } from './support/fixtures';
 import { openDiagnostics, storedSetting } from './support/notifications';
 import { SCREENSHOTS_DIR, launchHandheld, shot } from './support/screenshots';
 
@@ -7,11 +7,10 @@ test.describe.configure({ timeout: 120_000 });
 
 for (const language of ['de', 'en'] as const) {
   for (const textScale of [1, 1.4]) {
-    test(`the diagnostics screen at text scale ${textScale} in ${language}`, async ({ request }) => {
+    test(`the diagnostics screen at text scale ${textScale} in ${language}`, async ({ lanes }) => {
       const context = await launchHandheld({ textScale, permissions: ['notifications', 'clipboard-read', 'clipboard-write'] });
       try {
         const page = context.pages()[0] ?? (await context.newPage());
-        const lanes = new Lanes(request, freshStore());
         await lanes.raise({ lane: 'SCO 2', key: 'HELP' });
         const app = new AttendantApp(page);
         await app.provision(lanes.storeNo, language);
@@ -51,10 +50,6 @@ for (const language of ['de', 'en'] as const) {
     });
   }
 }
-
-test.afterEach(async ({ request }) => {
-  await new Lanes(request, '').clearFaults();
-});
 
 test.afterAll(() => {
   if (!SCREENSHOTS_DIR) console.log('diagnostics: SCREENSHOTS_DIR not set, no screenshots written');

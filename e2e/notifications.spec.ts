@@ -1,21 +1,16 @@
-import { expect, test } from '@playwright/test';
-import { AttendantApp, Lanes, freshStore } from './support/attendant';
-import { BackgroundTask, openDiagnostics, setPageHidden, storedSetting, writeSettings } from './support/notifications';
+import { AttendantApp } from './support/attendant';
+import { expect, test } from './support/fixtures';
+import { BackgroundTask, openDiagnostics, registerStandInServiceWorker, registrationNotifications, setPageHidden, storedSetting, writeSettings } from './support/notifications';
 import { launchHandheld } from './support/screenshots';
 
 // The background task runs every 5 seconds in its own dedicated worker; these scenarios wait for its runs.
 test.describe.configure({ timeout: 150_000 });
 
-test.afterEach(async ({ request }) => {
-  await new Lanes(request, '').clearFaults();
-});
-
-test('notified only while the app is not on screen, singly or as a group; a tap brings the list', async ({ request }) => {
+test('notified only while the app is not on screen, singly or as a group; a tap brings the list', async ({ lanes }) => {
   const context = await launchHandheld({ permissions: ['notifications'] });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const task = await BackgroundTask.watch(page);
-    const lanes = new Lanes(request, freshStore());
     const app = new AttendantApp(page);
     await app.provision(lanes.storeNo, 'de');
     await task.started();
@@ -54,12 +49,11 @@ test('notified only while the app is not on screen, singly or as a group; a tap 
   }
 });
 
-test('the task in the browser worker: disabled types, events without id, failed listings, overlapping runs', async ({ request }) => {
+test('the task in the browser worker: disabled types, events without id, failed listings, overlapping runs', async ({ lanes }) => {
   const context = await launchHandheld({ permissions: ['notifications'] });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const task = await BackgroundTask.watch(page);
-    const lanes = new Lanes(request, freshStore());
     const app = new AttendantApp(page);
     await app.provision(lanes.storeNo, 'en');
     await task.started();
@@ -96,12 +90,11 @@ test('the task in the browser worker: disabled types, events without id, failed 
   }
 });
 
-test('with the notification permission refused nothing is shown, and the diagnostics say so', async ({ request }) => {
+test('with the notification permission refused nothing is shown, and the diagnostics say so', async ({ lanes }) => {
   const context = await launchHandheld();
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const task = await BackgroundTask.watch(page);
-    const lanes = new Lanes(request, freshStore());
     const app = new AttendantApp(page);
     await app.provision(lanes.storeNo, 'en');
     await task.started();
@@ -116,6 +109,26 @@ test('with the notification permission refused nothing is shown, and the diagnos
     await expect(page.getByTestId('diagnostics-permission')).toContainText('No');
     await expect(page.getByTestId('diagnostics-tracked')).toContainText('1');
     await expect(page.getByTestId('diagnostics-task-running')).toContainText('Yes');
+  } finally {
+    await context.close();
+  }
+});
+
+test('with a service worker registered, notifications go through its registration', async ({ lanes }) => {
+  const context = await launchHandheld({ permissions: ['notifications'] });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const task = await BackgroundTask.watch(page);
+    const app = new AttendantApp(page);
+    await app.provision(lanes.storeNo, 'de');
+    await task.started();
+    await registerStandInServiceWorker(page);
+    await setPageHidden(page, true);
+    const first = await lanes.raise({ lane: 'SCO 6', key: 'AGE_VERIFICATION' });
+    await expect.poll(async () => (await registrationNotifications(page)).length, { timeout: 40_000 }).toBe(1);
+    expect((await registrationNotifications(page))[0]).toMatchObject({ title: 'Altersverifikation', body: 'bei SCO 6', payload: `event_id:${first.event_id}` });
+    // Nothing went past the registration.
+    expect(await task.shown()).toEqual([]);
   } finally {
     await context.close();
   }

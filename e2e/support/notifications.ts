@@ -162,3 +162,36 @@ export async function openDiagnostics(page: Page): Promise<void> {
   await page.goto(new URL('#/settings/diagnostics', appUrl()).toString());
   await expect(page.locator('.diagnostics-screen')).toBeVisible();
 }
+
+/**
+ * Registers a stand-in service worker for the app's origin, as an installed app has one: it hands
+ * taps to the page the way the app expects. Served by the test, so nothing ships with the app.
+ */
+export async function registerStandInServiceWorker(page: Page): Promise<void> {
+  const script = `
+    self.addEventListener('install', () => self.skipWaiting());
+    self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
+    self.addEventListener('notificationclick', (event) => {
+      event.notification.close();
+      const payload = event.notification.data && event.notification.data.payload;
+      event.waitUntil(self.clients.matchAll({ type: 'window' }).then((clients) => clients.forEach((c) => c.postMessage({ type: 'notification-tap', payload }))));
+    });`;
+  await page.context().route('**/e2e-stand-in-sw.js', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: script }));
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.register('/e2e-stand-in-sw.js', { scope: '/' });
+    await navigator.serviceWorker.ready;
+  });
+}
+
+/** Notifications shown through the service worker's registration, read back from it. */
+export async function registrationNotifications(page: Page): Promise<{ title: string; body: string; tag: string; payload: string | null }[]> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const shown = (await registration?.getNotifications()) ?? [];
+    return shown.map((n) => {
+      const data: unknown = n.data;
+      const payload = typeof data === 'object' && data !== null ? (data as { payload?: unknown }).payload : null;
+      return { title: n.title, body: n.body, tag: n.tag, payload: typeof payload === 'string' ? payload : null };
+    });
+  });
+}

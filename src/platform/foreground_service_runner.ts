@@ -5,6 +5,7 @@ import type {
   ForegroundServiceRunner,
   ForegroundServiceStart,
   ForegroundTaskFailure,
+  LocalNotification,
   LocalNotifications,
   LogSink,
 } from './ports';
@@ -22,6 +23,8 @@ export interface ChannelRunnerOptions {
   readonly spawn: (() => SpawnedTask) | null;
   /** Shows what the task cannot show itself. */
   readonly notifications: LocalNotifications;
+  /** Shows through a service worker's registration if there is one; false when there is none. */
+  readonly showViaRegistration?: (notification: LocalNotification) => Promise<boolean>;
   /** A tap on a notification the task showed itself. */
   readonly onTaskTap: (payload: string | undefined) => void;
   readonly clock: Clock;
@@ -128,6 +131,10 @@ export class ChannelForegroundServiceRunner implements ForegroundServiceRunner {
   private async serve(requestId: number, request: TaskRequest): Promise<ToTask> {
     try {
       if (request.op === 'permission') return { type: 'reply', requestId, ok: true, value: await this.options.notifications.permissionGranted() };
+      if (request.op === 'showViaRegistration') {
+        const shown = (await this.options.showViaRegistration?.(request.notification)) ?? false;
+        return { type: 'reply', requestId, ok: true, value: shown };
+      }
       await this.options.notifications.show(request.notification);
       return { type: 'reply', requestId, ok: true };
     } catch (error) {

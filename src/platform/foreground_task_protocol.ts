@@ -13,7 +13,11 @@ export type ToTask =
   | { type: 'reply'; requestId: number; ok: boolean; value?: boolean | null; error?: string };
 
 /** What the task asks of the runner's context when it cannot do it itself. */
-export type TaskRequest = { op: 'show'; notification: LocalNotification } | { op: 'permission' };
+export type TaskRequest =
+  | { op: 'show'; notification: LocalNotification }
+  /** Shown only if the runner's context has a service worker registration; answers whether it did. */
+  | { op: 'showViaRegistration'; notification: LocalNotification }
+  | { op: 'permission' };
 
 /** Task → runner. */
 export type FromTask =
@@ -75,8 +79,10 @@ export function fromTaskMessage(value: unknown): FromTask | null {
       const request = record(m['request']);
       if (typeof requestId !== 'number' || !request) return null;
       if (request['op'] === 'permission') return { type: 'request', requestId, request: { op: 'permission' } };
-      const notification = request['op'] === 'show' ? localNotificationOf(request['notification']) : null;
-      return notification ? { type: 'request', requestId, request: { op: 'show', notification } } : null;
+      const op = request['op'];
+      if (op !== 'show' && op !== 'showViaRegistration') return null;
+      const notification = localNotificationOf(request['notification']);
+      return notification ? { type: 'request', requestId, request: { op, notification } } : null;
     }
     case 'tap':
       return { type: 'tap', ...(typeof m['payload'] === 'string' ? { payload: m['payload'] } : {}) };

@@ -27,6 +27,11 @@ export class HandedNotifications implements LocalNotifications {
     await this.host.request({ op: 'show', notification });
   }
 
+  /** Shown by the runner's context only through a service worker's registration; whether it was. */
+  async showViaRegistration(notification: LocalNotification): Promise<boolean> {
+    return (await this.host.request({ op: 'showViaRegistration', notification })) === true;
+  }
+
   async cancel(_id: number): Promise<void> {}
 
   async openSystemSettings(): Promise<void> {}

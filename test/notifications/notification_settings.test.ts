@@ -4,6 +4,7 @@ import { SettingsKeys, SettingsStore } from '../../src/common/services/settings_
 import { EVENT_KEYS, type EventKey } from '../../src/event_manager/data/model/event_key';
 import { NotificationSettings } from '../../src/notifications/models/notification_settings';
 import { NotificationSettingsService } from '../../src/notifications/services/notification_settings_service';
+import { jsonSuite } from '../support/corpora';
 import { installTestPlatform } from '../support/node_env';
 
 const ALL = [...EVENT_KEYS];
@@ -107,5 +108,29 @@ describe('NotificationSettingsService', () => {
       }),
       { numRuns: 300 },
     );
+  });
+});
+
+describe('stored notification settings from the JSON corpus', () => {
+  it('reads every file of the corpus as a valid record, the defaults unless it is an object', async () => {
+    const suite = jsonSuite();
+    if (!suite) return;
+    installTestPlatform();
+    const store = await SettingsStore.open();
+    const service = new NotificationSettingsService();
+    for (const file of [...suite.y, ...suite.n, ...suite.i]) {
+      const text = new TextDecoder().decode(file.bytes);
+      await store.setString(SettingsKeys.notificationSettings, text);
+      const settings = await service.getSettings();
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(text);
+      } catch {
+        decoded = undefined;
+      }
+      const isObject = typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded);
+      if (!isObject) expect(settings.equals(NotificationSettings.defaults), file.name).toBe(true);
+      for (const key of settings.enabledEventTypes) expect(ALL).toContain(key);
+    }
   });
 });

@@ -86,13 +86,17 @@ export class WebNotifications implements LocalNotifications {
     return (await Notification.requestPermission()) === 'granted';
   }
 
-  async show(n: LocalNotification): Promise<void> {
-    const options = browserNotificationOptions(n);
+  /** Shows through the service worker's registration; false when none is registered. */
+  async showViaRegistration(n: LocalNotification): Promise<boolean> {
     const registration = await serviceWorkerRegistration(this.container());
-    if (registration) {
-      await registration.showNotification(n.title, options);
-      return;
-    }
+    if (!registration) return false;
+    await registration.showNotification(n.title, browserNotificationOptions(n));
+    return true;
+  }
+
+  async show(n: LocalNotification): Promise<void> {
+    if (await this.showViaRegistration(n)) return;
+    const options = browserNotificationOptions(n);
     if (typeof Notification === 'undefined') throw new Error('This browser cannot show notifications');
     if (Notification.permission !== 'granted') throw new Error(`Notification permission is ${Notification.permission}`);
     const shown = new Notification(n.title, options);

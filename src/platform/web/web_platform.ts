@@ -46,6 +46,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     foregroundService: new ChannelForegroundServiceRunner({
       spawn: createWorker && typeof Worker !== 'undefined' ? () => spawnDedicatedWorker(createWorker) : null,
       notifications,
+      showViaRegistration: (notification) => notifications.showViaRegistration(notification),
       onTaskTap: (payload) => {
         globalThis.focus?.();
         notifications.deliverTap(payload);

@@ -6,9 +6,10 @@ import { browserNotificationOptions, serviceWorkerRegistration } from './web_not
 type TapListener = (payload: string | undefined) => void;
 
 /**
- * Notifications of the dedicated worker: the service worker's registration where the worker can
- * reach one, else the Notification constructor where the browser allows it in a worker (desktop
- * Chromium), else the request goes to the page (Android's browser allows neither).
+ * Notifications of the dedicated worker: a service worker's registration first (Android's browser
+ * allows nothing else), the worker's own where it can reach one, else the page's; then the
+ * Notification constructor where the browser allows it in a worker (desktop Chromium); else the
+ * page shows it.
  */
 export class WorkerNotifications implements LocalNotifications {
   readonly hasChannels = false;
@@ -40,6 +41,7 @@ export class WorkerNotifications implements LocalNotifications {
       await registration.showNotification(n.title, options);
       return;
     }
+    if (!container && (await this.page.showViaRegistration(n))) return;
     if (typeof Notification === 'function' && Notification.permission === 'granted') {
       let shown: Notification | null = null;
       try {
