@@ -7,6 +7,9 @@ export class MemoryPreferences implements PreferencesBackend {
   async readAll(): Promise<Map<string, StoredValue>> {
     return new Map(this.entries);
   }
+  async readKeys(keys: readonly string[]): Promise<Map<string, StoredValue>> {
+    return new Map([...this.entries].filter(([key]) => keys.includes(key)));
+  }
   async write(key: string, value: StoredValue): Promise<void> {
     this.entries.set(key, value);
   }
@@ -17,5 +20,9 @@ export class MemoryPreferences implements PreferencesBackend {
     const next = change(this.entries.get(key));
     if (next === null) this.entries.delete(key);
     else if (next !== undefined) this.entries.set(key, next);
+  }
+  /** One context only: nobody else writes these entries. */
+  onExternalChange(): () => void {
+    return () => undefined;
   }
 }

@@ -34,6 +34,7 @@ beforeEach(async () => {
   fx.checkState.reset();
   await clearOutbox(fx.env.platform.preferences);
   clock = new ManualClock();
+  outbox?.close();
   outbox = outboxOn(fx.env.platform.preferences, clock);
   check = new QvCheckSpotcheckApiClient();
   await check.ready;
@@ -183,8 +184,7 @@ describe('two execution contexts delivering at once', () => {
     const worker = runInNodeWorker({
       module: pathToFileURL(join(import.meta.dirname, 'outbox_worker_tasks.ts')).href,
       exportName: 'deliverOutbox',
-      argument: { caPem: pki.caCertPem },
-      platform: { preferencesFile: file },
+      argument: { caPem: pki.caCertPem, preferencesFile: file },
     });
     // The worker reads the real clock, so the entries must be due by it as well.
     clock.ms = Date.now() + 3_600_000;
@@ -194,6 +194,7 @@ describe('two execution contexts delivering at once', () => {
       const delivered = summaries.reduce((sum, s) => sum + s.delivered, 0);
       expect(delivered).toBe(6);
     } finally {
+      other.close();
       await worker.terminate();
     }
     const sent = spotcheckPosts().map((r) => r.headers['x-request-id'] ?? '');
@@ -226,11 +227,14 @@ describe('damaged entries', () => {
     await prefs.write(`${OUTBOX_KEY_PREFIX}0-kind`, JSON.stringify({ ...JSON.parse((await outbox.entries())[0]?.toText() ?? '{}'), kind: 'lottery' }));
     await prefs.write(`${OUTBOX_KEY_PREFIX}0-flag`, true);
     clock.advance(5_000);
-    expect(await outbox.deliver()).toEqual({ delivered: 1, failed: 0 });
+    // As the app finds them at its next start.
+    const restarted = outboxOn(prefs, clock);
+    expect(await restarted.deliver()).toEqual({ delivered: 1, failed: 0 });
     const keys = [...(await prefs.readAll()).keys()].filter((k) => k.startsWith('outbox')).sort();
     expect(keys).toEqual([`${OUTBOX_DAMAGED_KEY_PREFIX}0-cut`, `${OUTBOX_DAMAGED_KEY_PREFIX}0-flag`, `${OUTBOX_DAMAGED_KEY_PREFIX}0-kind`]);
     expect((await prefs.readAll()).get(`${OUTBOX_DAMAGED_KEY_PREFIX}0-cut`)).toBe('{"id":"0-cut","kind":"spotcheck_re');
-    expect(fx.env.lines().filter((l) => l.startsWith('[Outbox-WARNING]') && l.includes('moved aside'))).toHaveLength(3);
+    const warned = fx.env.lines().filter((l) => l.startsWith('[Outbox-WARNING]') && l.includes('moved aside'));
+    for (const key of ['0-cut', '0-kind', '0-flag']) expect(warned.some((l) => l.includes(`${OUTBOX_KEY_PREFIX}${key} cannot be read`))).toBe(true);
   });
 
   it('of any content never make reading or delivering fail', async () => {

@@ -82,6 +82,10 @@ export class Outbox {
   private snapshot: OutboxSnapshot = EMPTY;
   private readonly listeners = new Set<Listener>();
   private running: Promise<DeliverySummary> | null = null;
+  /** The snapshot may miss what another context wrote; the next look reads the storage. */
+  private stale = true;
+  private watchedBackend: PreferencesBackend | null = null;
+  private unwatch: (() => void) | null = null;
 
   constructor(options: OutboxOptions = {}) {
     this.explicitBackend = options.backend;
@@ -97,11 +101,55 @@ export class Outbox {
   }
 
   static _resetForTests(): void {
+    Outbox._instance?.stopWatching();
     Outbox._instance = null;
   }
 
   private get backend(): PreferencesBackend {
     return this.explicitBackend ?? platform().preferences;
+  }
+
+  /**
+   * Listens for the other context's commits of outbox entries, so that the snapshot follows them
+   * without a poll reading the storage every time.
+   */
+  private watch(): PreferencesBackend {
+    const backend = this.backend;
+    if (this.watchedBackend === backend) return backend;
+    this.stopWatching();
+    this.watchedBackend = backend;
+    this.stale = true;
+    this.unwatch =
+      backend.onExternalChange?.((keys) => {
+        if (!keys.some((key) => key.startsWith(OUTBOX_KEY_PREFIX))) return;
+        this.stale = true;
+        this.entries().catch(() => undefined);
+      }) ?? null;
+    return backend;
+  }
+
+  /** Stops following the other context; for an outbox that is no longer used. */
+  close(): void {
+    this.stopWatching();
+  }
+
+  private stopWatching(): void {
+    this.unwatch?.();
+    this.unwatch = null;
+    this.watchedBackend = null;
+  }
+
+  /** In one step where the storage offers it; a storage no other context shares does without. */
+  private async updateEntry(id: string, change: (current: StoredValue | undefined) => StoredValue | null | undefined): Promise<void> {
+    const backend = this.backend;
+    const key = entryKey(id);
+    if (backend.update) {
+      await backend.update(key, change);
+      return;
+    }
+    const next = change((await backend.readAll()).get(key));
+    if (next === null) await backend.remove(key);
+    else if (next !== undefined) await backend.write(key, next);
   }
 
   // --- what is kept ---
@@ -140,7 +188,16 @@ export class Outbox {
    * under its own key, so it never stands in the way of the others.
    */
   async entries(): Promise<OutboxEntry[]> {
-    const stored = await this.backend.readAll();
+    const backend = this.watch();
+    // Cleared before the read, so that a commit announced while it runs marks it stale again.
+    this.stale = false;
+    let stored: Map<string, StoredValue>;
+    try {
+      stored = await backend.readAll();
+    } catch (error) {
+      this.stale = true;
+      throw error;
+    }
     const entries: OutboxEntry[] = [];
     for (const [key, value] of stored) {
       if (!key.startsWith(OUTBOX_KEY_PREFIX)) continue;
@@ -196,6 +253,7 @@ export class Outbox {
     const verdict = verdictForFailure(error);
     let entry: OutboxEntry | null = null;
     try {
+      this.watch();
       const now = this.now();
       entry = new OutboxEntry({
         ...draft,
@@ -257,18 +315,30 @@ export class Outbox {
   }
 
   private async deliverNow(options: DeliveryOptions): Promise<DeliverySummary> {
-    const entries = await this.entries();
+    this.watch();
+    const forced = options.entryId !== undefined;
+    const now = this.now();
+    const entries = this.stale || forced ? await this.entries() : [...this.snapshot.entries];
+    // What the snapshot shows as not due needs no look at the storage: claiming reads it anyway.
+    const candidates = entries.filter((e) =>
+      forced ? e.id === options.entryId : e.status === 'pending' && e.nextAttemptAt <= now && !e.isLeasedAt(now),
+    );
+    if (candidates.length === 0) return { delivered: 0, failed: 0 };
     const failedServices = new Set<OutboxService>();
     let delivered = 0;
     let failed = 0;
-    for (const listed of entries) {
-      const forced = options.entryId !== undefined;
-      if (forced && listed.id !== options.entryId) continue;
+    let claimedAny = false;
+    for (const listed of candidates) {
       if (options.services && !options.services.includes(listed.service)) continue;
       // A service that has just failed is not asked again in the same round.
       if (failedServices.has(listed.service)) continue;
       const claimed = await this.claim(listed.id, forced);
-      if (!claimed) continue;
+      if (!claimed) {
+        // Gone, or another context has it: the snapshot is behind the storage.
+        this.stale = true;
+        continue;
+      }
+      claimedAny = true;
       const outcome = await this.sendClaimed(claimed);
       if (outcome === 'delivered') delivered++;
       else {
@@ -276,7 +346,7 @@ export class Outbox {
         if (outcome === 'retry') failedServices.add(claimed.service);
       }
     }
-    await this.entries();
+    if (claimedAny || this.stale) await this.entries();
     return { delivered, failed };
   }
 
@@ -284,7 +354,7 @@ export class Outbox {
   private async claim(id: string, forced: boolean): Promise<OutboxEntry | null> {
     const now = this.now();
     const result: { entry: OutboxEntry | null } = { entry: null };
-    await this.backend.update(entryKey(id), (current) => {
+    await this.updateEntry(id, (current) => {
       if (typeof current !== 'string') return undefined;
       let entry: OutboxEntry;
       try {
@@ -311,7 +381,7 @@ export class Outbox {
     }
     // Delivered: gone from the outbox, even if a slow answer let the lease run out meanwhile.
     try {
-      await this.backend.update(entryKey(entry.id), (current) => (current === undefined ? undefined : null));
+      await this.updateEntry(entry.id, (current) => (current === undefined ? undefined : null));
       this.logger.info(`Outbox: delivered ${this.describe(entry)} after ${entry.attempts + 1} attempts`);
     } catch (error) {
       // Sent again later under the same request id, which the service answers as before.
@@ -331,7 +401,7 @@ export class Outbox {
       lease: null,
     });
     try {
-      await this.backend.update(entryKey(entry.id), (current) => {
+      await this.updateEntry(entry.id, (current) => {
         if (typeof current !== 'string') return undefined;
         try {
           // Another context that took a lapsed lease over has the newer word.
