@@ -16,19 +16,19 @@ export const appBarToolbarStyle = {
   '--padding-end': '8px',
 } as CSSProperties;
 
-/** How many decisions wait in the outbox; nothing while there are none. */
-function OutboxBadge(): ReactNode {
+/** How many decisions wait in the outbox, nothing while there are none; opens the list of them. */
+function OutboxBadge({ onOpen }: { onOpen: () => void }): ReactNode {
   const l10n = useL10n();
   const { pendingCount } = useOutboxSnapshot();
   if (pendingCount === 0) return null;
   const label = l10n.outboxBadgeLabel(pendingCount);
   return (
-    <span className="outbox-badge" role="status" aria-label={label} title={label}>
+    <button type="button" className="icon-button outbox-badge" aria-label={label} title={label} onClick={onOpen}>
       <MaskIcon url={iconUrls.outbox} size={24} color="#FFFFFF" label="" />
       <span className="outbox-badge-count" aria-hidden="true">
         {pendingCount > 99 ? '99+' : pendingCount}
       </span>
-    </span>
+    </button>
   );
 }
 
@@ -41,7 +41,7 @@ function EventAppBarView(): ReactNode {
         <div className="event-app-bar-row">
           <img src={logoUrl} height={56} alt={l10n.appTitle} className="event-app-bar-logo" />
           <div className="event-app-bar-actions">
-            <OutboxBadge />
+            <OutboxBadge onOpen={() => navigator.go('/settings/diagnostics')} />
             <button type="button" className="icon-button" aria-label={l10n.eventListSettings} onClick={() => navigator.go('/settings')}>
               <MaskIcon url={iconUrls.settings} size={24} color="#FFFFFF" label="" />
             </button>

@@ -1,5 +1,6 @@
 import { consoleLine } from '../../common/logging/log_setup';
 import { Logger, errorText } from '../../common/logging/logger';
+import { Outbox } from '../../common/outbox/outbox';
 import { CertificateBootstrapService } from '../../common/services/certificate_bootstrap_service';
 import { SettingsKeys, SettingsStore } from '../../common/services/settings_store';
 import type { Event } from '../../event_manager/data/model/event';
@@ -111,6 +112,13 @@ export class EventPollingTaskHandler implements ForegroundTaskHandler {
       const checkTime = localIsoTimestamp(platform().clock.now());
       await prefs.setString(SettingsKeys.lastForegroundCheck, checkTime);
       log(`Foreground check timestamp saved: ${checkTime}`);
+
+      // What the attendant decided but could not send goes out from here too; never fails the run.
+      const outbox = Outbox.instance();
+      const sent = await outbox.deliver();
+      if (sent.delivered + sent.failed > 0) {
+        log(`📤 Outbox: ${sent.delivered} delivered, ${sent.failed} failed, ${outbox.getSnapshot().pendingCount} waiting`);
+      }
 
       const notificationService = NotificationService.instance;
       if (!this._notificationServiceReady) {

@@ -11,6 +11,7 @@ import { MaskIcon } from '../../event_manager/ui/event_icon';
 import { useNavigator } from '../../navigation/navigator_view';
 import { platform } from '../../platform/registry';
 import { DiagnosticsService, diagnosticsText, type DiagnosticsSnapshot } from '../service/diagnostics_service';
+import { OutboxSection } from './outbox_section';
 import { diagnosticsLabels, diagnosticsTime, eventTypeName, runSummary, serviceName, storedTime } from './diagnostics_labels';
 
 const toolbarStyle = { '--background': AppConfig.torvaneColor, '--color': '#FFFFFF', '--min-height': '64px' } as CSSProperties;
@@ -183,6 +184,7 @@ export function DiagnosticsRoute(): ReactNode {
         <div className="diagnostics-body" aria-busy={loaded.kind === 'loading'}>
           {loaded.kind === 'loading' && <p className="diagnostics-status">{l10n.diagnosticsLoading}</p>}
           {loaded.kind === 'failed' && <p className="diagnostics-status">{l10n.diagnosticsLoadFailed}</p>}
+          <OutboxSection />
           {loaded.kind === 'ready' && <SnapshotView snapshot={loaded.snapshot} />}
         </div>
       </IonContent>
