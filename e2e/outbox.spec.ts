@@ -51,6 +51,37 @@ test('a spot check completed while the check service answers 503 is delivered on
   await expect(laneConsole.page.getByText(transactionId).first()).toBeVisible();
 });
 
+test('the badge opens the list of what waits, where "send now" delivers it at once', async ({ app, lanes }) => {
+  const help = await lanes.raise({ lane: 'SCO 3', key: 'HELP', title: 'Hilfe benötigt' });
+  await lanes.raise({ lane: 'SCO 9', key: 'HELP', title: 'Anchor' });
+  await lanes.addFault('event', { kind: 'status', status: 503, path: `/event/${help.event_id}/finish` });
+  await app.provision(lanes.storeNo);
+  await app.tap(app.mainRow('SCO 3'));
+  await app.answer('Yes');
+  await expect(app.group('SCO 3')).toHaveCount(0);
+  await outboxBadge(app.page).click();
+  await expect.poll(() => app.topRoute()).toBe('/settings/diagnostics');
+  const section = app.page.getByTestId('outbox-section');
+  const entry = section.getByTestId('outbox-entry');
+  await expect(entry).toHaveCount(1);
+  await expect(entry).toContainText(`Event completed · Event ${help.event_id}`);
+  await expect(entry).toContainText('waiting for less than a minute');
+  await expect(entry).toContainText('Last error: Failed to finish event:');
+  await shot(app.page, 'outbox-diagnostics-en');
+  expect(await lanes.idsWith('finished')).toEqual([]);
+
+  await lanes.clearFaults();
+  await entry.getByRole('button', { name: 'Send now' }).click();
+  await expect(section).toContainText('Everything has been delivered.');
+  expect(await lanes.idsWith('finished')).toEqual([help.event_id]);
+  await app.page.goBack();
+  await expect.poll(() => app.topRoute()).not.toBe('/settings/diagnostics');
+  await app.page.goto(appUrl());
+  await expect(app.group('SCO 9')).toHaveCount(1);
+  await expect(app.group('SCO 3')).toHaveCount(0);
+  await expect(outboxBadge(app.page)).toHaveCount(0);
+});
+
 // The badge as a handheld user sees it; run with SCREENSHOTS_DIR=some/folder to look at it.
 for (const language of ['de', 'en'] as const) {
   for (const textScale of [1, 1.4]) {
@@ -70,7 +101,7 @@ for (const language of ['de', 'en'] as const) {
         await expect(badge).toHaveAccessibleName(language === 'de' ? '1 Entscheidung noch nicht übermittelt' : '1 decision not yet delivered');
         await expect(app.group('SCO 3')).toHaveCount(0);
         const box = await badge.boundingBox();
-        const settings = await page.locator('.event-app-bar .icon-button').boundingBox();
+        const settings = await page.getByRole('button', { name: language === 'de' ? 'Einstellungen' : 'Settings' }).boundingBox();
         expect(box && settings && box.x + box.width <= settings.x).toBe(true);
         expect(box?.height).toBeGreaterThanOrEqual(48);
         await shot(page, `outbox-badge-${language}-${textScale}`);

@@ -14,11 +14,11 @@ export class LaneConsole {
     return this.page.locator(`#faults fieldset[data-service="${service}"] label`).filter({ hasText: label }).locator('input[type=checkbox]');
   }
 
+  /** A click, as a person does; the console's own refresh may show the old state for a moment. */
   async setFault(service: 'event' | 'check' | 'basket', label: string | RegExp, on: boolean): Promise<void> {
     const box = this.faultSwitch(service, label);
-    if (on) await box.check();
-    else await box.uncheck();
-    await expect(box).toBeChecked({ checked: on });
+    if ((await box.isChecked()) !== on) await box.click();
+    await expect(box).toBeChecked({ checked: on, timeout: 15_000 });
   }
 }
 
