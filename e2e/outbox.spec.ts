@@ -112,3 +112,30 @@ for (const language of ['de', 'en'] as const) {
     });
   }
 }
+
+for (const language of ['de', 'en'] as const) {
+  test(`the outbox list at text scale 1.4 in ${language}`, async ({ request }) => {
+    const context = await launchHandheld({ textScale: 1.4 });
+    const lanes = new Lanes(request, `outbox-list-${language}`);
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      const help = await lanes.raise({ lane: 'SCO 3', key: 'HELP', title: 'Hilfe benötigt' });
+      await lanes.addFault('event', { kind: 'status', status: 503, path: `/event/${help.event_id}/finish` });
+      const app = new AttendantApp(page);
+      await app.provision(lanes.storeNo, language);
+      await app.tap(app.mainRow('SCO 3'));
+      await app.answer(language === 'de' ? 'Ja' : 'Yes');
+      await outboxBadge(page).click();
+      const entry = page.getByTestId('outbox-entry');
+      await expect(entry).toContainText(language === 'de' ? `Ereignis abgeschlossen · Ereignis ${help.event_id}` : `Event completed · Event ${help.event_id}`);
+      const button = entry.getByRole('button', { name: language === 'de' ? 'Jetzt senden' : 'Send now' });
+      const box = await button.boundingBox();
+      expect(box?.height).toBeGreaterThanOrEqual(48);
+      expect((box?.x ?? 0) + (box?.width ?? 0)).toBeLessThanOrEqual(412);
+      await shot(page, `outbox-list-${language}-1.4`);
+    } finally {
+      await lanes.clearFaults();
+      await context.close();
+    }
+  });
+}
