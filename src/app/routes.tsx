@@ -29,7 +29,6 @@ export const ROUTE_PATHS: ReadonlySet<string> = new Set(Object.values(RoutePaths
 /** Screens with an event in hand: a tap on a notification brings the app up but leaves them open. */
 const EVENT_WORK_PATHS: ReadonlySet<string> = new Set([RoutePaths.spotCheck, RoutePaths.ageVerification, RoutePaths.spotCheckScan, RoutePaths.fullRescan]);
 
-/** Where a tap on a notification leads: the event list, unless an event is being handled. */
 /** Screens that need no argument, so an address can open them at start ("#/settings/diagnostics"). */
 const ADDRESSABLE_PATHS: ReadonlySet<string> = new Set([RoutePaths.home, RoutePaths.settings, RoutePaths.diagnostics]);
 
@@ -39,6 +38,7 @@ export function initialPathFromFragment(fragment: string): string {
   return ADDRESSABLE_PATHS.has(path) ? path : RoutePaths.home;
 }
 
+/** Where a tap on a notification leads: the event list, unless an event is being handled. */
 export function pathAfterNotificationTap(currentPath: string): string | null {
   return currentPath === RoutePaths.home || EVENT_WORK_PATHS.has(currentPath) ? null : RoutePaths.home;
 }
