@@ -1,4 +1,5 @@
-import type { DeviceInfo, LogSink, PackageInfo, Platform } from '../ports';
+import type { DeviceInfo, PackageInfo, Platform } from '../ports';
+import { consoleLogSink } from './console_log_sink';
 import { ChannelForegroundServiceRunner } from '../foreground_service_runner';
 import { FetchHttpTransport } from './fetch_http_transport';
 import { IndexedDbPreferences } from './indexeddb_preferences';
@@ -10,11 +11,6 @@ import { WebLifecycle } from './web_lifecycle';
 import { WebNotifications } from './web_notifications';
 import { WebOrientation } from './web_orientation';
 import { spawnDedicatedWorker } from './web_task_worker';
-
-export const consoleLogSink: LogSink = {
-  developerLog: (line) => console.log(line),
-  console: (line) => console.log(line),
-};
 
 export interface WebPlatformOptions {
   baseUrl: URL;
