@@ -111,3 +111,20 @@ test('with a service worker registered, notifications go through its registratio
     await context.close();
   }
 });
+
+test('a worker that may not show notifications hands them to the page; a tap there brings the list', async ({ lanes }) => {
+  const { context, page, app, task } = await startWatchedApp(lanes, 'de', { permissions: ['notifications'], workerRefusesNotifications: true });
+  try {
+    await page.getByRole('button', { name: 'Einstellungen' }).click();
+    await setPageHidden(page, true);
+    const help = await lanes.raise({ lane: 'SCO 8', key: 'HELP' });
+    const [shown] = await task.waitForShown(1, 40_000);
+    expect(shown).toMatchObject({ context: 'page', title: 'Hilfe angefordert', body: 'bei SCO 8', payload: `event_id:${help.event_id}` });
+    await task.tap(shown!.tag);
+    await setPageHidden(page, false);
+    await expect.poll(() => app.topRoute()).toBe('/');
+    await expect(app.group('SCO 8')).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});

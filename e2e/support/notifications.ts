@@ -31,6 +31,17 @@ const RECORD = `(() => {
   self.Notification = Recording;
 })();`;
 
+/** A worker whose browser, like Android's, refuses the Notification constructor outside a service worker. */
+const REFUSE_IN_WORKER = `(() => {
+  const Original = self.Notification;
+  if (typeof Original !== 'function') return;
+  const Refusing = function () {
+    throw new TypeError("Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.");
+  };
+  Object.defineProperty(Refusing, 'permission', { get: () => Original.permission });
+  self.Notification = Refusing;
+})();`;
+
 type Scope = { evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> };
 
 async function readIn(scope: Scope, context: 'worker' | 'page'): Promise<ShownNotification[]> {
@@ -49,11 +60,11 @@ async function readIn(scope: Scope, context: 'worker' | 'page'): Promise<ShownNo
 export async function startWatchedApp(
   lanes: { storeNo: string },
   language: 'de' | 'en',
-  options: { permissions?: readonly string[] } = {},
+  options: { permissions?: readonly string[]; workerRefusesNotifications?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; app: AttendantApp; task: BackgroundTask }> {
   const context = await launchHandheld(options.permissions ? { permissions: options.permissions } : {});
   const page = context.pages()[0] ?? (await context.newPage());
-  const task = await BackgroundTask.watch(page);
+  const task = await BackgroundTask.watch(page, { workerRefusesNotifications: options.workerRefusesNotifications ?? false });
   const app = new AttendantApp(page);
   await app.provision(lanes.storeNo, language);
   await task.started();
@@ -67,7 +78,7 @@ export class BackgroundTask {
 
   private constructor(private readonly page: Page) {}
 
-  static async watch(page: Page): Promise<BackgroundTask> {
+  static async watch(page: Page, options: { workerRefusesNotifications?: boolean } = {}): Promise<BackgroundTask> {
     const task = new BackgroundTask(page);
     await page.addInitScript(RECORD);
     page.on('worker', (worker) => {
@@ -75,7 +86,7 @@ export class BackgroundTask {
       task.worker = worker;
       worker.on('console', (message) => task.workerLines.push(message.text()));
       // The first run comes one repeat interval after the start: time enough to watch it.
-      void worker.evaluate(RECORD).catch(() => undefined);
+      void worker.evaluate(options.workerRefusesNotifications ? REFUSE_IN_WORKER : RECORD).catch(() => undefined);
     });
     return task;
   }
