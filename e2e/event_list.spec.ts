@@ -85,7 +85,7 @@ test('a spot check taken over is marked checked and opens its route; back shows 
   await app.answer('Yes');
   await expect.poll(() => app.topRoute()).toBe('/spot_check');
   await expect.poll(() => lanes.idsWith('checked')).toContain(check.event_id);
-  await expect(app.page.getByTestId('pending-screen')).toBeVisible();
+  await expect(app.page.getByTestId('spot-check-screen')).toBeVisible();
   await app.page.goBack();
   await expect.poll(() => app.topRoute()).toBe('/');
   await expect(app.group('SCO 3')).toHaveCount(1);

@@ -4,9 +4,10 @@ import type { EventManagerBloc } from '../event_manager/bloc/event_manager_bloc'
 import { EventManagerBlocContext } from '../event_manager/ui/event_manager_context';
 import { EventManagerScreen } from '../event_manager/ui/event_manager_screen';
 import { FullRescanRoute } from '../full_rescan/ui/full_rescan_route';
+import { FullRescanSpotCheckRoute } from '../full_rescan/ui/full_rescan_spot_check_route';
 import type { StackEntry } from '../navigation/navigator';
 import type { RouteBuilder } from '../navigation/navigator_view';
-import { eventArgument, fullRescanArguments, scanArguments } from '../navigation/route_arguments';
+import { eventArgument, fullRescanArguments, fullRescanBlocArgument, scanArguments } from '../navigation/route_arguments';
 import { DiagnosticsRoute } from '../settings/ui/diagnostics_route';
 import { QrConfigScannerRoute } from '../settings/ui/qr_config_scanner_route';
 import { SettingsRoute } from '../settings/ui/settings_route';
@@ -22,12 +23,19 @@ export const RoutePaths = {
   qrConfigScan: '/settings/qr_config_scan',
   diagnostics: '/settings/diagnostics',
   fullRescan: '/full_rescan',
+  fullRescanSpotCheckResult: '/full_rescan/spot_check_result',
 } as const;
 
 export const ROUTE_PATHS: ReadonlySet<string> = new Set(Object.values(RoutePaths));
 
 /** Screens with an event in hand: a tap on a notification brings the app up but leaves them open. */
-const EVENT_WORK_PATHS: ReadonlySet<string> = new Set([RoutePaths.spotCheck, RoutePaths.ageVerification, RoutePaths.spotCheckScan, RoutePaths.fullRescan]);
+const EVENT_WORK_PATHS: ReadonlySet<string> = new Set([
+  RoutePaths.spotCheck,
+  RoutePaths.ageVerification,
+  RoutePaths.spotCheckScan,
+  RoutePaths.fullRescan,
+  RoutePaths.fullRescanSpotCheckResult,
+]);
 
 /** Screens that need no argument, so an address can open them at start ("#/settings/diagnostics"). */
 const ADDRESSABLE_PATHS: ReadonlySet<string> = new Set([RoutePaths.home, RoutePaths.settings, RoutePaths.diagnostics]);
@@ -66,5 +74,6 @@ export function buildRouteTable(deps: RouteTableDeps): ReadonlyMap<string, Route
     [RoutePaths.qrConfigScan, () => <QrConfigScannerRoute />],
     [RoutePaths.diagnostics, () => <DiagnosticsRoute />],
     [RoutePaths.fullRescan, (entry: StackEntry) => withEventManager(<FullRescanRoute args={fullRescanArguments(entry.arg)} />)],
+    [RoutePaths.fullRescanSpotCheckResult, (entry: StackEntry) => <FullRescanSpotCheckRoute bloc={fullRescanBlocArgument(entry.path, entry.arg)} />],
   ]);
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { HistoryAdapter, Navigator, StackEntry } from './navigator';
 
 const DEPTH_KEY = 'navDepth';
@@ -43,6 +43,19 @@ export function useRouteEntry(): StackEntry {
   const entry = useContext(EntryContext);
   if (!entry) throw new Error('Not inside a route');
   return entry;
+}
+
+/**
+ * Whether the screen being rendered is the one on top, asked at the moment of use; always true
+ * outside a navigator. For input that only the visible screen may take (hardware scans).
+ */
+export function useIsTopScreen(): () => boolean {
+  const navigator = useContext(NavigatorContext);
+  const entry = useContext(EntryContext);
+  return useMemo(() => {
+    if (!navigator || !entry) return () => true;
+    return () => navigator.entries[navigator.entries.length - 1]?.key === entry.key;
+  }, [navigator, entry]);
 }
 
 export type RouteBuilder = (entry: StackEntry) => ReactNode;
