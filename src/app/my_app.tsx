@@ -4,15 +4,15 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { lookupAppLocalizations } from '../l10n';
 import { Navigator } from '../navigation/navigator';
-import { BrowserHistoryAdapter, NavigatorView, type RouteBuilder } from '../navigation/navigator_view';
+import { NavigatorView, type RouteBuilder } from '../navigation/navigator_view';
+import { platform } from '../platform/registry';
 import { MaterialTheme, appTheme } from '../theme';
 import { clampTextScale } from '../util';
 import { DialogHost } from '../common/ui/dialog_host';
 import { L10nContext } from '../common/ui/l10n_context';
 import { initializeNotifications } from '../notifications/services/notification_startup';
 import { MyAppState } from './my_app_state';
-import { ROUTE_PATHS, buildRouteTable, initialPathFromFragment, pathAfterNotificationTap } from './routes';
-import { platform } from '../platform/registry';
+import { ROUTE_PATHS, buildRouteTable, initialPathFromRequest, pathAfterNotificationTap } from './routes';
 import { SnackBarHost } from '../common/ui/snack_bar_host';
 
 /** One per page: the first-showing steps run once even when React mounts the root twice. */
@@ -25,28 +25,27 @@ function myAppState(): MyAppState {
 let navigator: Navigator | null = null;
 function appNavigator(): Navigator {
   if (!navigator) {
-    const initialPath = initialPathFromFragment(location.hash);
-    // Read once: a reload later starts on the event list as usual.
-    if (location.hash !== '') history.replaceState(history.state, '', location.pathname + location.search);
-    navigator = new Navigator(ROUTE_PATHS, new BrowserHistoryAdapter(), initialPath);
+    const history = platform().history ?? null;
+    const initialPath = initialPathFromRequest(history?.takeRequestedPath?.() ?? null);
+    navigator = new Navigator(ROUTE_PATHS, history, initialPath);
   }
   return navigator;
 }
 
-/** The user's text size relative to the default, as the browser's "medium" font size reports it. */
-function userTextScale(): number {
-  const probe = document.createElement('span');
-  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium';
-  document.body.appendChild(probe);
-  const px = parseFloat(getComputedStyle(probe).fontSize);
-  probe.remove();
-  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
-}
-
-function applyTheme(): void {
+export function applyTheme(): void {
   const root = document.documentElement;
   for (const [name, value] of Object.entries(MaterialTheme.cssVariables(appTheme))) root.style.setProperty(name, value);
-  root.style.setProperty('--app-text-scale', String(clampTextScale(userTextScale())));
+}
+
+/** The user's text scaling, kept within the range the layouts allow, and followed while the app runs. */
+function followTextScale(): () => void {
+  const apply = (scale: number): void => {
+    document.documentElement.style.setProperty('--app-text-scale', String(clampTextScale(scale)));
+  };
+  const { textScale } = platform();
+  if (!textScale) return () => undefined;
+  apply(textScale.current());
+  return textScale.subscribe(apply);
 }
 
 /** The root of the screen tree: theme, language, the route table and lifecycle forwarding. */
@@ -56,6 +55,8 @@ export function MyApp(): ReactNode {
   const nav = appNavigator();
   const locale = useSyncExternalStore(state.subscribe, () => state.locale, () => state.locale);
   const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
+
+  useEffect(() => followTextScale(), []);
 
   useEffect(() => {
     applyTheme();

@@ -40,10 +40,9 @@ const EVENT_WORK_PATHS: ReadonlySet<string> = new Set([
 /** Screens that need no argument, so an address can open them at start ("#/settings/diagnostics"). */
 const ADDRESSABLE_PATHS: ReadonlySet<string> = new Set([RoutePaths.home, RoutePaths.settings, RoutePaths.diagnostics]);
 
-/** The screen an address's fragment asks for at start, "/" when it names none that may open so. */
-export function initialPathFromFragment(fragment: string): string {
-  const path = fragment.startsWith('#') ? fragment.slice(1) : fragment;
-  return ADDRESSABLE_PATHS.has(path) ? path : RoutePaths.home;
+/** The screen the app's address asks for at start; "/" when it names none that may open so. */
+export function initialPathFromRequest(path: string | null): string {
+  return path !== null && ADDRESSABLE_PATHS.has(path) ? path : RoutePaths.home;
 }
 
 /** Where a tap on a notification leads: the event list, unless an event is being handled. */

@@ -21,6 +21,11 @@ export interface AppLocalizations {
   readonly appTitle: string;
   readonly pendingScreenText: string;
   readonly pendingScreenBack: string;
+  readonly screenFailedText: string;
+  readonly screenFailedBack: string;
+  readonly startupFailedTitle: string;
+  readonly startupFailedText: string;
+  readonly startupFailedRetry: string;
 
   // Event list.
   readonly eventListNoEvents: string;
@@ -68,6 +73,32 @@ export interface AppLocalizations {
   // (end of spot check screen and cart view)
 
   // Barcode scanner screen.
+  readonly scannerTitle: string;
+  readonly scannerScan: string;
+  readonly scannerNoCode: string;
+  scannerScannedHeader(total: number): string;
+  readonly scannerDeleteAll: string;
+  readonly scannerApply: string;
+  readonly scannerEmptyList: string;
+  readonly scannerRemove: string;
+  readonly scannerLoading: string;
+  readonly scannerUnknownCode: string;
+  readonly scannerItemDetails: string;
+  readonly scannerUnknownItem: string;
+  readonly scannerCodePrefix: string;
+  readonly scannerInCart: string;
+  readonly scannerQuantity: string;
+  readonly scannerCancel: string;
+  readonly scannerOk: string;
+  scannerDeleteAllQuestion(count: number): string;
+  readonly scannerDelete: string;
+  readonly scannerFlashAuto: string;
+  readonly scannerFlashOff: string;
+  readonly scannerFlashOn: string;
+  readonly scannerFlashUnavailable: string;
+  readonly scannerDecrease: string;
+  readonly scannerIncrease: string;
+  readonly scannerBack: string;
   // (end of barcode scanner screen)
 
   // Full rescan.
@@ -128,6 +159,64 @@ export interface AppLocalizations {
   // (end of age verification)
 
   // Settings screen and QR provisioning.
+  readonly settingsTitle: string;
+  readonly settingsBack: string;
+  readonly settingsScanQrConfig: string;
+  readonly settingsDiagnostics: string;
+  readonly settingsSectionLanguage: string;
+  readonly settingsSectionNotifications: string;
+  readonly settingsSectionStore: string;
+  readonly settingsSectionServer: string;
+  readonly settingsLanguage: string;
+  readonly settingsCurrencyFormat: string;
+  readonly settingsStoreNumber: string;
+  readonly settingsCheckServiceUrl: string;
+  readonly settingsEventServiceUrl: string;
+  readonly settingsArticleInfoUrl: string;
+  readonly settingsVersionPrefix: string;
+  readonly settingsEnterStore: string;
+  readonly settingsEnterCheckServiceUrl: string;
+  readonly settingsEnterEventServiceUrl: string;
+  readonly settingsEnterArticleInfoUrl: string;
+  readonly settingsExamplePrefix: string;
+  readonly settingsSave: string;
+  readonly settingsSaveFailed: string;
+  readonly settingsSelectLanguage: string;
+  readonly settingsLanguageGerman: string;
+  readonly settingsLanguageEnglish: string;
+  readonly settingsSelectCurrencyFormat: string;
+  readonly settingsCurrencyFollowLanguage: string;
+  readonly settingsCurrencyGerman: string;
+  readonly settingsCurrencyEnglish: string;
+  readonly settingsCurrencyFrench: string;
+  readonly settingsCurrencyDutch: string;
+  readonly settingsCurrencySwiss: string;
+  readonly settingsCurrencyGermanRegions: string;
+  readonly settingsCurrencyEnglishRegions: string;
+  readonly settingsCurrencyFrenchRegions: string;
+  readonly settingsCurrencyDutchRegions: string;
+  readonly settingsCurrencySwissRegions: string;
+  readonly settingsEnableNotifications: string;
+  readonly settingsReceiveEventNotifications: string;
+  readonly settingsNotificationsBlocked: string;
+  readonly settingsNotifyHelp: string;
+  readonly settingsNotifyCheck: string;
+  readonly settingsNotifyAgeVerification: string;
+  readonly settingsNotifySystemNotification: string;
+  readonly settingsNotifyUnknown: string;
+  readonly settingsNotificationsDisabledTitle: string;
+  readonly settingsNotificationsDisabledText: string;
+  readonly settingsCancel: string;
+  readonly settingsOpenSettings: string;
+  readonly settingsQrNewSettings: string;
+  readonly settingsQrDiscard: string;
+  readonly settingsQrApply: string;
+  readonly settingsQrNotRecognizedTitle: string;
+  readonly settingsQrNotRecognizedText: string;
+  readonly settingsOk: string;
+  readonly settingsQrScanWithScanner: string;
+  readonly settingsQrApplyFailed: string;
+  readonly settingsCameraUnavailable: string;
   // (end of settings screen and qr provisioning)
 
   // Notifications and background task.

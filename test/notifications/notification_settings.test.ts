@@ -89,7 +89,7 @@ describe('NotificationSettingsService', () => {
   });
 
   it('passes a failing store write to the caller', async () => {
-    const failing = { readAll: async () => new Map(), write: async () => Promise.reject(new Error('disk full')), remove: async () => undefined };
+    const failing = { readAll: async () => new Map(), write: async () => Promise.reject(new Error('disk full')), remove: async () => undefined, onExternalChange: () => () => undefined };
     installTestPlatform({ preferences: failing });
     await expect(new NotificationSettingsService().saveSettings(NotificationSettings.defaults)).rejects.toThrow('disk full');
   });

@@ -272,6 +272,12 @@ function writeSettings(settings) {
       for (const [key, value] of Object.entries(settings)) tx.objectStore('entries').put(value, key);
       tx.oncomplete = () => {
         db.close();
+        // The app's settings store hears its origin's commits here and reads them in at once.
+        if (typeof BroadcastChannel === 'function') {
+          const channel = new BroadcastChannel('attendant_settings');
+          channel.postMessage({ kind: 'settings-changed', keys: Object.keys(settings) });
+          channel.close();
+        }
         resolve();
       };
       tx.onerror = () => reject(tx.error);
@@ -285,7 +291,7 @@ async function provision() {
     const { settings } = await api(`provisioning?${provisioningQuery()}`);
     await writeSettings(settings);
     const note = location.pathname.startsWith('/sim/')
-      ? 'Saved. Reload the app tab so it reads the new settings.'
+      ? 'Saved. An open app tab of this browser polls with the new settings at once.'
       : 'Saved, but this page is not on the app\'s origin: open the console at /sim/console/ of the app instead.';
     setStatus('provision-status', note, !location.pathname.startsWith('/sim/'));
   } catch (error) {

@@ -1,6 +1,7 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { parseEnvFile } from '../env_file_parser';
+import { MemoryHistory } from '../memory_history';
 import { MemoryPreferences } from '../memory_preferences';
 import type {
   AppLifecycle,
@@ -19,9 +20,12 @@ import type {
   PackageInfo,
   Platform,
   PreferencesBackend,
+  TextScale,
 } from '../ports';
+import { systemClock } from '../system_clock';
 import { FilePreferences } from './file_preferences';
 import { NodeHttpTransport } from './node_http_transport';
+import { ScriptedCameraScanner } from './scripted_camera_scanner';
 
 /** Assets from a directory; the manifest lists files sorted by path, like a built manifest. */
 export class DirectoryAssets implements Assets {
@@ -149,6 +153,23 @@ export class RecordedNotifications implements LocalNotifications {
   }
 }
 
+/** Text scale set by tests. */
+export class ManualTextScale implements TextScale {
+  private scale = 1;
+  private readonly listeners = new Set<(scale: number) => void>();
+  current(): number {
+    return this.scale;
+  }
+  subscribe(listener: (scale: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(scale: number): void {
+    this.scale = scale;
+    for (const l of this.listeners) l(scale);
+  }
+}
+
 /** Text put on the clipboard, kept for tests. */
 export class RecordedClipboard implements Clipboard {
   readonly texts: string[] = [];
@@ -191,7 +212,9 @@ export interface NodePlatform extends Platform {
   readonly http: NodeHttpTransport;
   readonly lifecycle: ManualLifecycle;
   readonly hardwareScanner: ManualHardwareScanner;
+  readonly cameraScanner: ScriptedCameraScanner;
   readonly notifications: LocalNotifications;
+  readonly textScale: ManualTextScale;
   readonly clipboard: RecordedClipboard;
 }
 
@@ -235,8 +258,11 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     lifecycle: new ManualLifecycle(),
     orientation: { lockPortrait: async () => undefined },
     logSink: options.logSink ?? new CapturingLogSink(),
-    clock: { now: () => new Date() },
+    clock: systemClock,
+    history: new MemoryHistory(),
+    textScale: new ManualTextScale(),
     hardwareScanner: new ManualHardwareScanner(),
+    cameraScanner: new ScriptedCameraScanner(),
     notifications: options.notifications ?? new RecordedNotifications(),
     foregroundService: options.foregroundService ?? new IdleForegroundService(),
     foregroundTaskHost: options.foregroundTaskHost ?? null,

@@ -1,4 +1,4 @@
-import type { LocalNotification, LocalNotifications, NotificationChannel } from '../ports';
+import type { LocalNotification, LocalNotifications, NotificationChannel, NotificationPermissionStatus } from '../ports';
 
 type TapListener = (payload: string | undefined) => void;
 
@@ -65,6 +65,19 @@ export class WebNotifications implements LocalNotifications {
   async permissionGranted(): Promise<boolean | null> {
     if (typeof Notification === 'undefined') return null;
     return Notification.permission === 'granted';
+  }
+
+  /** A browser never asks again once the user said no, so a denial is permanent. */
+  async permissionStatus(): Promise<NotificationPermissionStatus> {
+    if (typeof Notification === 'undefined') return 'restricted';
+    switch (Notification.permission) {
+      case 'granted':
+        return 'granted';
+      case 'denied':
+        return 'permanentlyDenied';
+      default:
+        return 'notDetermined';
+    }
   }
 
   async requestPermission(): Promise<boolean> {

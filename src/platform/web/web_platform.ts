@@ -1,15 +1,19 @@
 import type { DeviceInfo, PackageInfo, Platform } from '../ports';
+import { systemClock } from '../system_clock';
+import { BrowserHistory } from './browser_history';
 import { consoleLogSink } from './console_log_sink';
 import { ChannelForegroundServiceRunner } from '../foreground_service_runner';
 import { FetchHttpTransport } from './fetch_http_transport';
 import { IndexedDbPreferences } from './indexeddb_preferences';
 import { KeystrokeWedgeScanner } from './keystroke_wedge_scanner';
+import { WebCameraScanner } from './web_camera_scanner';
 import { WebAssets, WebEnvironment } from './web_assets';
 import { WebDeviceInfo } from './web_device';
 import { WebClipboard } from './web_clipboard';
 import { WebLifecycle } from './web_lifecycle';
 import { WebNotifications } from './web_notifications';
 import { WebOrientation } from './web_orientation';
+import { WebTextScale } from './web_text_scale';
 import { spawnDedicatedWorker } from './web_task_worker';
 
 export interface WebPlatformOptions {
@@ -21,7 +25,7 @@ export interface WebPlatformOptions {
 
 /** The page's platform. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
-  const clock = { now: () => new Date() };
+  const clock = systemClock;
   const notifications = new WebNotifications();
   const createWorker = options.createForegroundWorker;
   return {
@@ -35,7 +39,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     orientation: new WebOrientation(),
     logSink: consoleLogSink,
     clock,
+    history: new BrowserHistory(),
+    textScale: new WebTextScale(),
     hardwareScanner: new KeystrokeWedgeScanner(),
+    cameraScanner: new WebCameraScanner(),
     notifications,
     foregroundService: new ChannelForegroundServiceRunner({
       spawn: createWorker && typeof Worker !== 'undefined' ? () => spawnDedicatedWorker(createWorker) : null,

@@ -61,6 +61,11 @@ export function createWorkerPlatform(options: WorkerPlatformOptions): Platform {
       initialize: async () => Promise.reject(new Error('No scan engine in the background task')),
       subscribe: () => () => undefined,
     },
+    cameraScanner: {
+      createController: () => {
+        throw new Error('No camera in the background task');
+      },
+    },
     notifications: new WorkerNotifications(host),
     foregroundService: noRunner,
     foregroundTaskHost: host,
