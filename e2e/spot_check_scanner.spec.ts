@@ -183,6 +183,32 @@ test('capture-only mode judges nothing: no status signs, no "In Cart", every cod
   });
 });
 
+test('where the camera has a torch, the button switches it on and off through the track', async () => {
+  await withCamera('milk', async (context) => {
+    // The fake camera has no torch: give its track one that records what it is asked.
+    await context.addInitScript(() => {
+      const recorded: string[] = [];
+      Object.assign(window, { torchRequests: recorded });
+      const capabilities = MediaStreamTrack.prototype.getCapabilities;
+      MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+        return { ...capabilities.call(this), torch: true };
+      };
+      MediaStreamTrack.prototype.applyConstraints = async function (constraints?: MediaTrackConstraints) {
+        recorded.push(JSON.stringify(constraints));
+      };
+    });
+    const screen = await ScannerScreen.open(context, server.url, spotCheck('scan-8', 'de'));
+    const torch = screen.page.getByTestId('torch-button');
+    await expect(torch).toHaveAccessibleName('Blitz Aus');
+    await torch.click();
+    await expect(torch).toHaveAccessibleName('Blitz An');
+    await torch.click();
+    await expect(torch).toHaveAccessibleName('Blitz Aus');
+    const requests = await screen.page.evaluate(() => (window as unknown as { torchRequests: string[] }).torchRequests);
+    expect(requests).toEqual([JSON.stringify({ advanced: [{ torch: true }] }), JSON.stringify({ advanced: [{ torch: false }] })]);
+  });
+});
+
 test('only codes inside the scan window are reported, although others show in the preview', async () => {
   await withCamera('butterAboveWindow', async (context) => {
     const screen = await ScannerScreen.open(context, server.url, spotCheck('scan-7'));
