@@ -5,7 +5,7 @@ import { expect, test, type BrowserContext } from '@playwright/test';
 import { appUrl } from './support/attendant';
 import { ean13 } from '../simulator/basket/ean';
 import { centred, fakeCameraArgs, stacked, writeStillScene } from './support/fake_camera';
-import { ScannerScreen, overlayColours, startHarnessServer, type HarnessServer, type HarnessSetup, type CartPositionInput } from './support/scanner';
+import { ScannerScreen, overlayColours, smallTouchTargets, startHarnessServer, type HarnessServer, type HarnessSetup, type CartPositionInput } from './support/scanner';
 import { SCREENSHOTS_DIR, launchHandheld, shot } from './support/screenshots';
 
 // The camera scanner screen with Chromium's fake camera showing EAN-13s of the basket substitute's
@@ -298,10 +298,12 @@ for (const language of ['de', 'en'] as const) {
           await expect(screen.page.locator('.scanner-row-pending')).toHaveCount(0);
           await screen.scan();
           await shot(screen.page, `scanner-list-${language}-${textScale}`);
+          expect(await smallTouchTargets(screen.page)).toEqual([]);
           await screen.row(MILK).getByRole('button').first().click();
           await expect(screen.page.getByTestId('item-detail-dialog')).toBeVisible();
           await expect(screen.page.locator('.scanner-detail-picture img')).toBeVisible();
           await shot(screen.page, `scanner-detail-${language}-${textScale}`);
+          expect(await smallTouchTargets(screen.page)).toEqual([]);
           await screen.page.getByTestId('item-detail-dialog').getByRole('button').last().click();
           await screen.page.getByTestId('delete-all').click();
           await expect(screen.page.getByRole('alertdialog')).toBeVisible();
