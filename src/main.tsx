@@ -6,7 +6,8 @@ import { errorText } from './common/logging/logger';
 import { installPlatform } from './platform/registry';
 import { createWebPlatform } from './platform/web/web_platform';
 import { StartupFailure } from './startup_failure';
-import { runStartup } from './startup';
+import { runStartup, storedOrDeviceLanguage } from './startup';
+import { lookupAppLocalizations } from './l10n';
 
 function deviceOverrides(): { manufacturer?: string; model?: string } {
   const query = new URLSearchParams(location.search);
@@ -36,9 +37,10 @@ export async function main(): Promise<void> {
           <MyApp />
         </StrictMode>,
       ),
-    ).catch((error: unknown) => {
+    ).catch(async (error: unknown) => {
       console.error(errorText(error));
-      root.render(<StartupFailure message={errorText(error)} onRetry={start} />);
+      const l10n = lookupAppLocalizations(await storedOrDeviceLanguage());
+      root.render(<StartupFailure l10n={l10n} message={errorText(error)} onRetry={start} />);
     });
   };
   start();

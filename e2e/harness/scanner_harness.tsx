@@ -9,15 +9,15 @@ import { SnackBarHost } from '../../src/common/ui/snack_bar_host';
 import { SettingsKeys, SettingsStore } from '../../src/common/services/settings_store';
 import { lookupAppLocalizations } from '../../src/l10n';
 import { Navigator } from '../../src/navigation/navigator';
-import { BrowserHistoryAdapter, NavigatorView, useNavigator, type RouteBuilder } from '../../src/navigation/navigator_view';
+import { NavigatorView, useNavigator, type RouteBuilder } from '../../src/navigation/navigator_view';
 import { scanArguments } from '../../src/navigation/route_arguments';
-import { installPlatform } from '../../src/platform/registry';
+import { installPlatform, platform } from '../../src/platform/registry';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { ScanResultItem } from '../../src/spotcheck/model/scan_result_item';
 import { ShoppingCartPositionArticle } from '../../src/spotcheck/model/shopping_cart_position_article';
 import { BarcodeScannerRoute } from '../../src/spotcheck/ui/barcode_scanner_route';
 import { runStartup } from '../../src/startup';
-import { applyTheme } from '../../src/app/my_app';
+import { applyTheme, followTextScale } from '../../src/app/my_app';
 
 /**
  * Opens the scanner route the way the spot check and the full rescan do, with the cart given by the
@@ -90,11 +90,12 @@ async function main(): Promise<void> {
     ['/', () => <Home />],
     ['/spot_check_scan', (entry) => <BarcodeScannerRoute args={scanArguments(entry.arg)} />],
   ]);
-  const navigator = new Navigator(new Set(routes.keys()), new BrowserHistoryAdapter());
+  const navigator = new Navigator(new Set(routes.keys()), platform().history ?? null);
   const l10n = lookupAppLocalizations(setup.language);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   applyTheme();
+  followTextScale();
   await runStartup(() =>
     createRoot(container).render(
       <StrictMode>

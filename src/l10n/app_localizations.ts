@@ -21,6 +21,11 @@ export interface AppLocalizations {
   readonly appTitle: string;
   readonly pendingScreenText: string;
   readonly pendingScreenBack: string;
+  readonly screenFailedText: string;
+  readonly screenFailedBack: string;
+  readonly startupFailedTitle: string;
+  readonly startupFailedText: string;
+  readonly startupFailedRetry: string;
 
   // Event list.
   readonly eventListNoEvents: string;
@@ -97,6 +102,46 @@ export interface AppLocalizations {
   // (end of barcode scanner screen)
 
   // Full rescan.
+  readonly fullRescanAnonymous: string;
+  readonly fullRescanCustomerPrefix: string;
+  readonly fullRescanArticleSuffix: string;
+  readonly fullRescanTitle: string;
+  readonly fullRescanMenu: string;
+  readonly fullRescanSpotCheckResult: string;
+  readonly fullRescanDifference: string;
+  readonly fullRescanTotalPrice: string;
+  readonly fullRescanCaptureTab: string;
+  readonly fullRescanCompletionTab: string;
+  readonly fullRescanScanWithCamera: string;
+  readonly fullRescanCompletionFailedTitle: string;
+  readonly fullRescanCompletionFailedText: string;
+  readonly fullRescanBack: string;
+  readonly fullRescanCancel: string;
+  readonly fullRescanResolveErrorTitle: string;
+  readonly fullRescanResolveErrorText: string;
+  readonly fullRescanOk: string;
+  readonly fullRescanClose: string;
+  readonly fullRescanNoSpotCheck: string;
+  readonly fullRescanUnknownCode: string;
+  readonly fullRescanScanToBegin: string;
+  readonly fullRescanPromotion: string;
+  readonly fullRescanDelete: string;
+  readonly fullRescanLess: string;
+  readonly fullRescanMore: string;
+  readonly fullRescanConfirm: string;
+  readonly fullRescanSummaryHeading: string;
+  readonly fullRescanArticlesLabel: string;
+  readonly fullRescanStatusOk: string;
+  readonly fullRescanStatusTooMany: string;
+  readonly fullRescanStatusTooFew: string;
+  readonly fullRescanStatusNotScanned: string;
+  readonly fullRescanStatusExtra: string;
+  readonly fullRescanTotal: string;
+  readonly fullRescanArticles: string;
+  readonly fullRescanPositions: string;
+  readonly fullRescanOriginal: string;
+  readonly fullRescanRescan: string;
+  readonly fullRescanComplete: string;
   // (end of full rescan)
 
   // Age verification.

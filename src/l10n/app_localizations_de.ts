@@ -27,6 +27,11 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly appTitle = 'QV Rodaradoz';
   readonly pendingScreenText = 'Diese Ansicht ist in dieser Version noch nicht verfügbar.';
   readonly pendingScreenBack = 'Zurück';
+  readonly screenFailedText = 'Diese Ansicht konnte wegen eines technischen Problems nicht angezeigt werden.';
+  readonly screenFailedBack = 'Zurück zur Liste';
+  readonly startupFailedTitle = 'Die App konnte nicht starten';
+  readonly startupFailedText = 'Die sichere Verbindung zu den Filialdiensten konnte nicht vorbereitet werden.';
+  readonly startupFailedRetry = 'Erneut versuchen';
 
   readonly eventListNoEvents = 'Aktuell keine Events vorhanden';
   readonly eventListOfflineTitle = 'Offline';
@@ -109,6 +114,46 @@ export class AppLocalizationsDe implements AppLocalizations {
   // (end of barcode scanner screen)
 
   // Full rescan.
+  readonly fullRescanAnonymous = 'Anonym';
+  readonly fullRescanCustomerPrefix = 'KD-Nr ';
+  readonly fullRescanArticleSuffix = ' Artikel';
+  readonly fullRescanTitle = 'Fehler Voll-Rescan';
+  readonly fullRescanMenu = 'Menü';
+  readonly fullRescanSpotCheckResult = 'Ergebnis Stichprobe';
+  readonly fullRescanDifference = 'Rescan Differenz';
+  readonly fullRescanTotalPrice = 'Gesamtpreis';
+  readonly fullRescanCaptureTab = 'Erfassung';
+  readonly fullRescanCompletionTab = 'Abschluss';
+  readonly fullRescanScanWithCamera = 'Mit der Kamera scannen';
+  readonly fullRescanCompletionFailedTitle = 'Abschluss fehlgeschlagen';
+  readonly fullRescanCompletionFailedText = 'Der Abschluss konnte nicht durchgeführt werden.';
+  readonly fullRescanBack = 'Zurück';
+  readonly fullRescanCancel = 'Abbruch';
+  readonly fullRescanResolveErrorTitle = 'Fehler';
+  readonly fullRescanResolveErrorText = 'Folgende Artikel konnten nicht hinzugefügt werden:';
+  readonly fullRescanOk = 'OK';
+  readonly fullRescanClose = 'Schließen';
+  readonly fullRescanNoSpotCheck = 'Keine Stichprobe vorhanden';
+  readonly fullRescanUnknownCode = 'Unbekannter Code: ';
+  readonly fullRescanScanToBegin = 'Artikel scannen...';
+  readonly fullRescanPromotion = 'Promotion';
+  readonly fullRescanDelete = 'Löschen';
+  readonly fullRescanLess = 'Weniger';
+  readonly fullRescanMore = 'Mehr';
+  readonly fullRescanConfirm = 'Bestätigen';
+  readonly fullRescanSummaryHeading = 'Abschluss der Erfassung';
+  readonly fullRescanArticlesLabel = 'Artikel:';
+  readonly fullRescanStatusOk = ' x Artikel ok, unverändert';
+  readonly fullRescanStatusTooMany = ' x Artikel mit Menge höher';
+  readonly fullRescanStatusTooFew = ' x Artikel mit Menge weniger';
+  readonly fullRescanStatusNotScanned = ' x Artikel nicht gescannt';
+  readonly fullRescanStatusExtra = ' x Artikel zu viel erfasst';
+  readonly fullRescanTotal = 'Summe';
+  readonly fullRescanArticles = 'Artikel';
+  readonly fullRescanPositions = 'Positionen';
+  readonly fullRescanOriginal = 'Original';
+  readonly fullRescanRescan = 'Rescan';
+  readonly fullRescanComplete = 'Abschluss';
   // (end of full rescan)
 
   // Age verification.

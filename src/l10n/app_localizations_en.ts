@@ -27,6 +27,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly appTitle = 'QV Rodaradoz';
   readonly pendingScreenText = 'This screen is not available in this version yet.';
   readonly pendingScreenBack = 'Back';
+  readonly screenFailedText = 'This screen could not be shown because of a technical problem.';
+  readonly screenFailedBack = 'Back to the list';
+  readonly startupFailedTitle = 'The app could not start';
+  readonly startupFailedText = 'The secure connection to the store services could not be prepared.';
+  readonly startupFailedRetry = 'Try again';
 
   readonly eventListNoEvents = 'No events available at the moment';
   readonly eventListOfflineTitle = 'Offline';
@@ -109,6 +114,46 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of barcode scanner screen)
 
   // Full rescan.
+  readonly fullRescanAnonymous = 'Anonymous';
+  readonly fullRescanCustomerPrefix = 'Cust.-No. ';
+  readonly fullRescanArticleSuffix = ' Article';
+  readonly fullRescanTitle = 'Error Full-Rescan';
+  readonly fullRescanMenu = 'Menu';
+  readonly fullRescanSpotCheckResult = 'Spot Check Result';
+  readonly fullRescanDifference = 'Rescan Difference';
+  readonly fullRescanTotalPrice = 'Total Price';
+  readonly fullRescanCaptureTab = 'Capture';
+  readonly fullRescanCompletionTab = 'Completion';
+  readonly fullRescanScanWithCamera = 'Scan with the camera';
+  readonly fullRescanCompletionFailedTitle = 'Completion failed';
+  readonly fullRescanCompletionFailedText = 'The completion could not be performed.';
+  readonly fullRescanBack = 'Back';
+  readonly fullRescanCancel = 'Cancel';
+  readonly fullRescanResolveErrorTitle = 'Fehler';
+  readonly fullRescanResolveErrorText = 'Folgende Artikel konnten nicht hinzugefügt werden:';
+  readonly fullRescanOk = 'OK';
+  readonly fullRescanClose = 'Close';
+  readonly fullRescanNoSpotCheck = 'No spot check available';
+  readonly fullRescanUnknownCode = 'Unknown Code: ';
+  readonly fullRescanScanToBegin = 'Scan items to begin...';
+  readonly fullRescanPromotion = 'Promotion';
+  readonly fullRescanDelete = 'Delete';
+  readonly fullRescanLess = 'Less';
+  readonly fullRescanMore = 'More';
+  readonly fullRescanConfirm = 'Confirm';
+  readonly fullRescanSummaryHeading = 'Completion Summary';
+  readonly fullRescanArticlesLabel = 'Articles:';
+  readonly fullRescanStatusOk = ' x Article ok, unchanged';
+  readonly fullRescanStatusTooMany = ' x Article with higher quantity';
+  readonly fullRescanStatusTooFew = ' x Article with lower quantity';
+  readonly fullRescanStatusNotScanned = ' x Article not scanned';
+  readonly fullRescanStatusExtra = ' x Article scanned extra';
+  readonly fullRescanTotal = 'Total';
+  readonly fullRescanArticles = 'Articles';
+  readonly fullRescanPositions = 'Positions';
+  readonly fullRescanOriginal = 'Original';
+  readonly fullRescanRescan = 'Rescan';
+  readonly fullRescanComplete = 'Complete';
   // (end of full rescan)
 
   // Age verification.
