@@ -10,8 +10,9 @@ import { SettingsKeys, SettingsStore } from '../../src/common/services/settings_
 import { lookupAppLocalizations } from '../../src/l10n';
 import { Navigator } from '../../src/navigation/navigator';
 import { NavigatorView, useNavigator, type RouteBuilder } from '../../src/navigation/navigator_view';
+import { BrowserHistory } from '../../src/platform/web/browser_history';
 import { scanArguments } from '../../src/navigation/route_arguments';
-import { installPlatform, platform } from '../../src/platform/registry';
+import { installPlatform } from '../../src/platform/registry';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { ScanResultItem } from '../../src/spotcheck/model/scan_result_item';
 import { ShoppingCartPositionArticle } from '../../src/spotcheck/model/shopping_cart_position_article';
@@ -90,7 +91,7 @@ async function main(): Promise<void> {
     ['/', () => <Home />],
     ['/spot_check_scan', (entry) => <BarcodeScannerRoute args={scanArguments(entry.arg)} />],
   ]);
-  const navigator = new Navigator(new Set(routes.keys()), platform().history ?? null);
+  const navigator = new Navigator(new Set(routes.keys()), new BrowserHistory());
   const l10n = lookupAppLocalizations(setup.language);
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');

@@ -1,7 +1,7 @@
 import { Event } from '../event_manager/data/model/event';
-import { ShoppingCartPosition } from '../spotcheck/model/shopping_cart_position';
 import { SpotCheckScan } from '../spotcheck/model/spot_check_scan';
 import { FullRescanBloc } from '../full_rescan/bloc/full_rescan_bloc';
+import { ShoppingCartPosition } from '../spotcheck/model/shopping_cart_position';
 
 /** A wrong argument on a route is a programming error of the navigating screen. */
 export class RouteArgumentError extends Error {

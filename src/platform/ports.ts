@@ -127,18 +127,67 @@ export interface HardwareScanner {
   subscribe(onScan: (data: string) => void, onError: (error: unknown) => void): () => void;
 }
 
+/** A notification channel where the platform has channels (Android). */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'low' | 'default' | 'high';
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  showBadge: boolean;
+}
+
+/** How a notification behaves; platforms without such a setting ignore it. */
+export interface NotificationBehaviour {
+  importance: 'low' | 'default' | 'high';
+  priority: 'low' | 'default' | 'high';
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  /** Every notification of the group alerts, not only the summary. */
+  groupAlertAll: boolean;
+  autoCancel: boolean;
+  ongoing: boolean;
+  silent: boolean;
+  onlyAlertOnce: boolean;
+  showWhen: boolean;
+  fullScreenIntent: boolean;
+  colorized: boolean;
+  channelShowBadge: boolean;
+}
+
 export interface LocalNotification {
+  /** A later notification with the same id replaces the earlier one. */
   id: number;
   title: string;
   body: string;
   channelId: string;
+  channelName?: string;
+  channelDescription?: string;
   groupKey?: string;
   isGroupSummary?: boolean;
   payload?: string;
+  /** Expanded inbox style: its title, one plain line each, and its summary text. */
+  inbox?: { contentTitle: string; lines: readonly string[]; summaryText: string };
+  behaviour?: NotificationBehaviour;
 }
 
+/** The runtime permission to post notifications; "granted" may still be blocked in the system settings. */
+export type NotificationPermissionStatus = 'notDetermined' | 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
+
 export interface LocalNotifications {
-  permissionGranted(): Promise<boolean>;
+  /** Whether the platform knows notification channels. */
+  readonly hasChannels: boolean;
+  /** Sets the service up with the small icon of every notification. */
+  initialize(options: { defaultIcon: string }): Promise<void>;
+  /** Creates the channel unless one with its id exists; a no-op without channels. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Whether the app may post notifications; null when the platform gives no answer. */
+  permissionGranted(): Promise<boolean | null>;
+  /** Where the platform cannot tell more than granted or not, callers derive it from `permissionGranted`. */
+  permissionStatus?(): Promise<NotificationPermissionStatus>;
   requestPermission(): Promise<boolean>;
   show(notification: LocalNotification): Promise<void>;
   cancel(id: number): Promise<void>;
@@ -147,10 +196,72 @@ export interface LocalNotifications {
   onTap(listener: (payload: string | undefined) => void): () => void;
 }
 
+/** What the foreground-service runner is told before anything starts. */
+export interface ForegroundServiceConfig {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  channelImportance: 'low' | 'default' | 'high';
+  priority: 'low' | 'default' | 'high';
+  enableVibration: boolean;
+  playSound: boolean;
+  showWhen: boolean;
+  showBadge: boolean;
+  onlyAlertOnce: boolean;
+  visibility: 'public' | 'private' | 'secret';
+  /** Platforms other than Android show the persistent notification without sound. */
+  otherPlatformsShowNotification: boolean;
+  otherPlatformsPlaySound: boolean;
+  repeatIntervalMs: number;
+  autoRunOnBoot: boolean;
+  autoRunOnPackageReplaced: boolean;
+  allowWakeLock: boolean;
+  allowWifiLock: boolean;
+}
+
+/** The values of one start: the persistent notification of the running service. */
+export interface ForegroundServiceStart {
+  serviceId: number;
+  notificationTitle: string;
+  notificationText: string;
+  buttons: readonly string[];
+}
+
+/** Why the task's context ended without being stopped, as the runner saw it. */
+export interface ForegroundTaskFailure {
+  readonly message: string;
+  readonly time: Date;
+}
+
+/**
+ * Runs the background task in its own execution context. The context's entry is fixed by the
+ * composition root that made the runner; the task repeats there at the configured interval.
+ */
 export interface ForegroundServiceRunner {
+  configure(config: ForegroundServiceConfig): Promise<void>;
   isRunning(): Promise<boolean>;
-  start(options: { title: string; text: string; channelId: string; repeatIntervalMs: number }): Promise<boolean>;
+  /** False when the runner could not start the task's context. */
+  start(values: ForegroundServiceStart): Promise<boolean>;
+  /** False when nothing was running or it could not be stopped. */
   stop(): Promise<boolean>;
+  /** The last time the task's context ended unexpectedly; a later start starts it afresh. */
+  lastFailure(): ForegroundTaskFailure | null;
+}
+
+/** The task as the runner calls it inside its own context. */
+export interface ForegroundTaskHandler {
+  onStart(timestamp: Date): Promise<void>;
+  onRepeatEvent(timestamp: Date): Promise<void>;
+  onDestroy(timestamp: Date): Promise<void>;
+}
+
+/** The runner's side inside the task's context; absent in a context that runs no task. */
+export interface ForegroundTaskHost {
+  setTaskHandler(handler: ForegroundTaskHandler): void;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
 }
 
 /** Symbologies the camera scanner can be limited to. */
@@ -304,4 +415,7 @@ export interface Platform {
   readonly cameraScanner: CameraScanner;
   readonly notifications: LocalNotifications;
   readonly foregroundService: ForegroundServiceRunner;
+  /** Set only in the background task's own context. */
+  readonly foregroundTaskHost: ForegroundTaskHost | null;
+  readonly clipboard: Clipboard;
 }
