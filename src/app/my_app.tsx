@@ -38,7 +38,7 @@ export function applyTheme(): void {
 }
 
 /** The user's text scaling, kept within the range the layouts allow, and followed while the app runs. */
-function followTextScale(): () => void {
+export function followTextScale(): () => void {
   const apply = (scale: number): void => {
     document.documentElement.style.setProperty('--app-text-scale', String(clampTextScale(scale)));
   };
