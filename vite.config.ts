@@ -5,6 +5,7 @@ import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
 import { packagedAssetsPlugin } from './build/packaged_assets_plugin.ts';
+import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
 
 const root = import.meta.dirname;
 const caFile = process.env.SIM_CA_FILE ?? resolve(root, '.dev-ca', 'ca.pem');
@@ -50,7 +51,7 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
-  plugins: [react(), packagedAssetsPlugin(root)],
+  plugins: [react(), packagedAssetsPlugin(root), serviceWorkerPlugin(resolve(root, 'src', 'platform', 'web', 'service_worker.ts'))],
   build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2000 },
   worker: { format: 'es' },
   server: {

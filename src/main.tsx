@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app/my_app';
 import { errorText } from './common/logging/logger';
 import { installPlatform } from './platform/registry';
+import { ServiceWorkerUpdates } from './platform/web/service_worker_updates';
 import { createWebPlatform } from './platform/web/web_platform';
 import { StartupFailure } from './startup_failure';
 import { runStartup } from './startup';
@@ -26,6 +27,12 @@ export async function main(): Promise<void> {
       deviceOverrides: deviceOverrides(),
     }),
   );
+  const baseUrl = new URL(import.meta.env.BASE_URL, location.href);
+  // The production build's service worker, at the app's scope; the dev server has none.
+  const updates =
+    import.meta.env.PROD && 'serviceWorker' in navigator
+      ? ServiceWorkerUpdates.start(navigator.serviceWorker, new URL('service-worker.js', baseUrl), baseUrl)
+      : undefined;
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   const root: Root = createRoot(container);
@@ -33,7 +40,7 @@ export async function main(): Promise<void> {
     runStartup(() =>
       root.render(
         <StrictMode>
-          <MyApp />
+          <MyApp updates={updates} />
         </StrictMode>,
       ),
     ).catch((error: unknown) => {

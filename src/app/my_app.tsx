@@ -12,6 +12,8 @@ import { L10nContext } from '../common/ui/l10n_context';
 import { MyAppState } from './my_app_state';
 import { ROUTE_PATHS, buildRouteTable } from './routes';
 import { SnackBarHost } from '../common/ui/snack_bar_host';
+import type { AppUpdates } from '../platform/web/service_worker_updates';
+import { UpdateAnnouncer } from './update_announcer';
 
 /** One per page: the first-showing steps run once even when React mounts the root twice. */
 let appState: MyAppState | null = null;
@@ -42,8 +44,11 @@ function applyTheme(): void {
   root.style.setProperty('--app-text-scale', String(clampTextScale(userTextScale())));
 }
 
-/** The root of the screen tree: theme, language, the route table and lifecycle forwarding. */
-export function MyApp(): ReactNode {
+/**
+ * The root of the screen tree: theme, language, the route table and lifecycle forwarding; with
+ * `updates`, new versions of the installed app are announced.
+ */
+export function MyApp({ updates }: { updates?: AppUpdates | undefined } = {}): ReactNode {
   const state = myAppState();
   const [routes, setRoutes] = useState<ReadonlyMap<string, RouteBuilder> | null>(null);
   const nav = appNavigator();
@@ -68,7 +73,10 @@ export function MyApp(): ReactNode {
     <IonApp>
       <L10nContext.Provider value={l10n}>
         <DialogHost>
-          <SnackBarHost>{routes && <NavigatorView navigator={nav} routes={routes} />}</SnackBarHost>
+          <SnackBarHost>
+            {routes && <NavigatorView navigator={nav} routes={routes} />}
+            {updates && <UpdateAnnouncer updates={updates} navigator={nav} />}
+          </SnackBarHost>
         </DialogHost>
       </L10nContext.Provider>
     </IonApp>
