@@ -4,6 +4,7 @@ import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
+import { contentSecurityPolicyPlugin } from './build/content_security_policy_plugin.ts';
 import { packagedAssetsPlugin } from './build/packaged_assets_plugin.ts';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
 
@@ -51,8 +52,14 @@ export default defineConfig({
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
-  plugins: [react(), packagedAssetsPlugin(root), serviceWorkerPlugin(resolve(root, 'src', 'platform', 'web', 'service_worker.ts'))],
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  plugins: [react(), packagedAssetsPlugin(root), contentSecurityPolicyPlugin(), serviceWorkerPlugin(resolve(root, 'src', 'platform', 'web', 'service_worker.ts'))],
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    // Fonts stay files of the app's origin (the content security policy admits no data: fonts).
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  },
   worker: { format: 'es' },
   server: {
     host: 'localhost',

@@ -88,9 +88,11 @@ test('a new version is announced and taken with one tap; while a spot check is o
   await page.goBack();
   await expect.poll(() => app.topRoute()).toBe('/');
   await expect(app.snackBar).toHaveText('Update available');
+  const reloaded = page.waitForEvent('load');
   await app.snackBar.getByRole('button', { name: 'Update available' }).click();
-  await expect.poll(() => page.evaluate(() => (window as unknown as { oldVersion?: boolean }).oldVersion ?? false)).toBe(false);
+  await reloaded;
   await expect(app.appBar).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { oldVersion?: boolean }).oldVersion ?? false)).toBe(false);
   await expect.poll(() => appCaches(page)).toHaveLength(1);
   expect((await appCaches(page))[0]).not.toBe(firstCache);
   await expect(app.snackBar).toHaveCount(0);

@@ -4,6 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app/my_app';
 import { errorText } from './common/logging/logger';
 import { installPlatform } from './platform/registry';
+import { adoptHeadStyles } from './platform/web/adopted_head_styles';
 import { ServiceWorkerUpdates } from './platform/web/service_worker_updates';
 import { createWebPlatform } from './platform/web/web_platform';
 import { StartupFailure } from './startup_failure';
@@ -18,6 +19,7 @@ function deviceOverrides(): { manufacturer?: string; model?: string } {
 
 /** The program's entry. */
 export async function main(): Promise<void> {
+  adoptHeadStyles(document);
   // The screen toolkit's binding to the platform.
   setupIonicReact({ mode: 'md' });
   installPlatform(
