@@ -7,7 +7,7 @@ export const EXTRA_CONNECT_ORIGINS = 'APP_CSP_CONNECT_ORIGINS';
 export interface PolicyOrigins {
   /** Origins of the built-in service addresses. */
   readonly services: readonly string[];
-  /** Origin of the built-in basket service, which also serves article images. */
+  /** Origins of the built-in basket service and picture root, which serve article images. */
   readonly images: readonly string[];
   /** Further origins named at build time. */
   readonly extraConnect: readonly string[];
@@ -28,13 +28,13 @@ function unique(values: readonly (string | null)[]): string[] {
 
 /** The origins the policy admits, from the build's environment. */
 export function policyOrigins(env: Partial<Record<string, string>>): PolicyOrigins {
-  const names = Object.keys(SERVICE_ADDRESS_SETTINGS) as (keyof typeof SERVICE_ADDRESS_SETTINGS)[];
+  const names = ['VITE_EVENT_SERVICE_URL', 'VITE_CHECK_SERVICE_URL', 'VITE_ARTICLE_INFO_URL'] as const satisfies readonly (keyof typeof SERVICE_ADDRESS_SETTINGS)[];
   const extra = (env[EXTRA_CONNECT_ORIGINS] ?? '').split(/\s+/).filter((v) => v !== '');
   const badExtra = extra.filter((v) => originOf(v) === null);
   if (badExtra.length > 0) throw new Error(`${EXTRA_CONNECT_ORIGINS}: not an http(s) origin: ${badExtra.join(' ')}`);
   return {
     services: unique(names.map((name) => originOf(deploymentSetting(name, env)))),
-    images: unique([originOf(deploymentSetting('VITE_ARTICLE_INFO_URL', env))]),
+    images: unique([originOf(deploymentSetting('VITE_ARTICLE_INFO_URL', env)), originOf(deploymentSetting('VITE_IMAGE_BASE_URL', env))]),
     extraConnect: unique(extra.map(originOf)),
   };
 }

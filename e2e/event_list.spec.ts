@@ -1,16 +1,4 @@
-import { expect, test as base } from '@playwright/test';
-import { AttendantApp, Lanes, freshStore } from './support/attendant';
-
-const test = base.extend<{ app: AttendantApp; lanes: Lanes }>({
-  lanes: async ({ request }, use) => {
-    const lanes = new Lanes(request, freshStore());
-    await use(lanes);
-    await lanes.clearFaults();
-  },
-  app: async ({ page }, use) => {
-    await use(new AttendantApp(page));
-  },
-});
+import { expect, test } from './support/fixtures';
 
 test.use({ timezoneId: 'UTC', locale: 'en-US' });
 
@@ -97,7 +85,7 @@ test('a spot check taken over is marked checked and opens its route; back shows 
   await app.answer('Yes');
   await expect.poll(() => app.topRoute()).toBe('/spot_check');
   await expect.poll(() => lanes.idsWith('checked')).toContain(check.event_id);
-  await expect(app.page.getByTestId('pending-screen')).toBeVisible();
+  await expect(app.page.getByTestId('spot-check-screen')).toBeVisible();
   await app.page.goBack();
   await expect.poll(() => app.topRoute()).toBe('/');
   await expect(app.group('SCO 3')).toHaveCount(1);

@@ -9,6 +9,7 @@ export const SERVICE_ADDRESS_SETTINGS = {
   VITE_EVENT_SERVICE_URL: 'https://localhost:8443',
   VITE_CHECK_SERVICE_URL: 'https://localhost:8444',
   VITE_ARTICLE_INFO_URL: 'https://localhost:8445/veltaro/qv',
+  VITE_IMAGE_BASE_URL: 'https://localhost:8445',
 } as const;
 
 /** A deployment setting of the given build environment, or its fallback when unset or blank. */
@@ -32,4 +33,9 @@ export abstract class AppConfig {
   static readonly checkServiceUrl = deploymentSetting('VITE_CHECK_SERVICE_URL');
   /** Below it the basket client appends its own paths. */
   static readonly articleInfoUrl = deploymentSetting('VITE_ARTICLE_INFO_URL');
+  /**
+   * Root of the article pictures: a picture named by a path rather than an address is loaded from
+   * here + "/images/" + the path. No trailing slash.
+   */
+  static readonly imageBaseUrl = deploymentSetting('VITE_IMAGE_BASE_URL').replace(/\/+$/u, '');
 }

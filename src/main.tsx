@@ -8,7 +8,8 @@ import { adoptHeadStyles } from './platform/web/adopted_head_styles';
 import { ServiceWorkerUpdates } from './platform/web/service_worker_updates';
 import { createWebPlatform } from './platform/web/web_platform';
 import { StartupFailure } from './startup_failure';
-import { runStartup } from './startup';
+import { runStartup, storedOrDeviceLanguage } from './startup';
+import { lookupAppLocalizations } from './l10n';
 
 function deviceOverrides(): { manufacturer?: string; model?: string } {
   const query = new URLSearchParams(location.search);
@@ -45,9 +46,10 @@ export async function main(): Promise<void> {
           <MyApp updates={updates} />
         </StrictMode>,
       ),
-    ).catch((error: unknown) => {
+    ).catch(async (error: unknown) => {
       console.error(errorText(error));
-      root.render(<StartupFailure message={errorText(error)} onRetry={start} />);
+      const l10n = lookupAppLocalizations(await storedOrDeviceLanguage());
+      root.render(<StartupFailure l10n={l10n} message={errorText(error)} onRetry={start} />);
     });
   };
   start();

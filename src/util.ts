@@ -1,4 +1,5 @@
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
+/** A number in decimal with leading zeros to `width` digits, as dates and times are written. */
+export const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** Local wall-clock time in ISO-8601 form without offset, e.g. "2025-03-14T09:26:53.589". */
 export function localIsoTimestamp(date: Date): string {

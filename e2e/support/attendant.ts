@@ -17,6 +17,8 @@ export interface RaiseOptions {
   title?: string | null;
   /** Decimal seconds since 1970 as text, or any text for bad input. */
   creationDate?: string | null;
+  /** The event's data, e.g. a basket as JSON text; absent: the substitute's sample basket for the kind. */
+  data?: string | null;
 }
 
 /** The substitutes as the lanes and the back office see them, through their admin API. */

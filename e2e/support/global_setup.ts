@@ -27,7 +27,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const appPort = await freePort();
   const appOrigin = `http://localhost:${appPort}`;
   const pki = await createEphemeralPki();
-  const substitutes = await startSubstitutes({ pki, admin: true, appOrigin });
+  // Pictures of the basket substitute are reached through the app's proxy, as in development.
+  const basketPublicBaseUrl = `${appOrigin}/svc/basket`;
+  const substitutes = await startSubstitutes({ pki, admin: true, appOrigin, basketPublicBaseUrl });
   const work = mkdtempSync(join(tmpdir(), 'attendant-e2e-'));
   const caFile = join(work, 'ca.pem');
   writeFileSync(caFile, pki.caCertPem);
@@ -39,9 +41,13 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   if (substitutes.admin) process.env.SIM_ADMIN_PORT = String(substitutes.admin.port);
   process.env.APP_PORT = String(appPort);
   process.env.E2E_APP_URL = `${appOrigin}/`;
+  // The build's picture root for pictures named by a path.
+  process.env.VITE_IMAGE_BASE_URL = basketPublicBaseUrl;
 
-  const outDir = join(root, '.tmp', 'e2e-dist');
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The benchmarks build with their measurement hooks in place (mode "bench").
+  const mode = process.env.APP_BUILD_MODE ?? 'production';
+  const outDir = join(root, '.tmp', mode === 'production' ? 'e2e-dist' : `${mode}-dist`);
+  await build({ root, mode, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: appPort, strictPort: true, host: 'localhost' } });
 
   return async () => {

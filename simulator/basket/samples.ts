@@ -21,6 +21,7 @@ function pick<T>(random: () => number, items: readonly T[]): T {
 }
 
 const everyday = ARTICLES.filter((a) => !a.minimumAge && !a.weighed && !a.bundle);
+const promoted = everyday.filter((a) => a.promotion?.kind === 'price');
 const restricted = ARTICLES.filter((a) => a.minimumAge);
 const weighedArticles = ARTICLES.filter((a) => a.weighed);
 const bundles = ARTICLES.filter((a) => a.bundle);
@@ -29,8 +30,10 @@ export type SampleKind = 'spot_check' | 'age_verification';
 
 /**
  * Fills a new basket the way a lane would: everyday articles, now and then a weighed article with
- * its scale label, a bundle, a coupon, a voided position and a customer card. An age-verification
- * basket ends with the age-restricted article the lane asks about.
+ * its scale label, a bundle, a coupon, a voided position and a customer card. A spot-check basket
+ * always holds an article on promotion, a weighed article, a bundle and a voided position, so that
+ * every check shows each kind of row. An age-verification basket ends with the age-restricted
+ * article the lane asks about.
  */
 export function fillSampleBasket(book: BasketBook, basket: StoredBasket, kind: SampleKind, random: () => number): void {
   let n = 1;
@@ -39,18 +42,20 @@ export function fillSampleBasket(book: BasketBook, basket: StoredBasket, kind: S
   };
   const count = 3 + Math.floor(random() * 5);
   const chosen = new Set<Article>();
+  if (kind === 'spot_check') chosen.add(pick(random, promoted));
   while (chosen.size < count) chosen.add(pick(random, everyday));
   for (const article of chosen) add(article.code, String(random() < 0.7 ? 1 : 2 + Math.floor(random() * 2)));
-  if (random() < 0.6) {
+  const spotCheck = kind === 'spot_check';
+  if (random() < 0.6 || spotCheck) {
     const article = pick(random, weighedArticles);
     add(weighedCode(article.weighed?.plu ?? '00000', 150 + Math.floor(random() * 1350)), null);
   }
-  if (random() < 0.4) {
+  if (random() < 0.4 || spotCheck) {
     const article = pick(random, bundles);
     add(article.code, '1', [{ queryNumber: 1, value: pick(random, article.bundle?.choices ?? []).value }]);
   }
-  if (kind === 'spot_check' && random() < 0.3) add(pick(random, restricted).code, '1');
-  if (kind === 'spot_check' && random() < 0.3) {
+  if (spotCheck && random() < 0.3) add(pick(random, restricted).code, '1');
+  if (spotCheck) {
     // A correction at the lane: an article scanned once too often and voided again.
     const first = basket.positions[0];
     if (first) {

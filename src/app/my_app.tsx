@@ -4,7 +4,8 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { lookupAppLocalizations } from '../l10n';
 import { Navigator } from '../navigation/navigator';
-import { BrowserHistoryAdapter, NavigatorView, type RouteBuilder } from '../navigation/navigator_view';
+import { NavigatorView, type RouteBuilder } from '../navigation/navigator_view';
+import { platform } from '../platform/registry';
 import { MaterialTheme, appTheme } from '../theme';
 import { clampTextScale } from '../util';
 import { DialogHost } from '../common/ui/dialog_host';
@@ -24,24 +25,24 @@ function myAppState(): MyAppState {
 
 let navigator: Navigator | null = null;
 function appNavigator(): Navigator {
-  navigator ??= new Navigator(ROUTE_PATHS, new BrowserHistoryAdapter());
+  navigator ??= new Navigator(ROUTE_PATHS, platform().history ?? null);
   return navigator;
-}
-
-/** The user's text size relative to the default, as the browser's "medium" font size reports it. */
-function userTextScale(): number {
-  const probe = document.createElement('span');
-  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium';
-  document.body.appendChild(probe);
-  const px = parseFloat(getComputedStyle(probe).fontSize);
-  probe.remove();
-  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
 }
 
 function applyTheme(): void {
   const root = document.documentElement;
   for (const [name, value] of Object.entries(MaterialTheme.cssVariables(appTheme))) root.style.setProperty(name, value);
-  root.style.setProperty('--app-text-scale', String(clampTextScale(userTextScale())));
+}
+
+/** The user's text scaling, kept within the range the layouts allow, and followed while the app runs. */
+function followTextScale(): () => void {
+  const apply = (scale: number): void => {
+    document.documentElement.style.setProperty('--app-text-scale', String(clampTextScale(scale)));
+  };
+  const { textScale } = platform();
+  if (!textScale) return () => undefined;
+  apply(textScale.current());
+  return textScale.subscribe(apply);
 }
 
 /**
@@ -54,6 +55,8 @@ export function MyApp({ updates }: { updates?: AppUpdates | undefined } = {}): R
   const nav = appNavigator();
   const locale = useSyncExternalStore(state.subscribe, () => state.locale, () => state.locale);
   const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
+
+  useEffect(() => followTextScale(), []);
 
   useEffect(() => {
     applyTheme();

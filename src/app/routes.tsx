@@ -4,9 +4,10 @@ import type { EventManagerBloc } from '../event_manager/bloc/event_manager_bloc'
 import { EventManagerBlocContext } from '../event_manager/ui/event_manager_context';
 import { EventManagerScreen } from '../event_manager/ui/event_manager_screen';
 import { FullRescanRoute } from '../full_rescan/ui/full_rescan_route';
+import { FullRescanSpotCheckRoute } from '../full_rescan/ui/full_rescan_spot_check_route';
 import type { StackEntry } from '../navigation/navigator';
 import type { RouteBuilder } from '../navigation/navigator_view';
-import { eventArgument, fullRescanArguments, scanArguments } from '../navigation/route_arguments';
+import { eventArgument, fullRescanArguments, fullRescanBlocArgument, scanArguments } from '../navigation/route_arguments';
 import { QrConfigScannerRoute } from '../settings/ui/qr_config_scanner_route';
 import { SettingsRoute } from '../settings/ui/settings_route';
 import { BarcodeScannerRoute } from '../spotcheck/ui/barcode_scanner_route';
@@ -20,6 +21,7 @@ export const RoutePaths = {
   settings: '/settings',
   qrConfigScan: '/settings/qr_config_scan',
   fullRescan: '/full_rescan',
+  fullRescanSpotCheckResult: '/full_rescan/spot_check_result',
 } as const;
 
 export const ROUTE_PATHS: ReadonlySet<string> = new Set(Object.values(RoutePaths));
@@ -46,5 +48,6 @@ export function buildRouteTable(deps: RouteTableDeps): ReadonlyMap<string, Route
     [RoutePaths.settings, () => withEventManager(<SettingsRoute changeLanguage={deps.changeLanguage} />)],
     [RoutePaths.qrConfigScan, () => <QrConfigScannerRoute />],
     [RoutePaths.fullRescan, (entry: StackEntry) => withEventManager(<FullRescanRoute args={fullRescanArguments(entry.arg)} />)],
+    [RoutePaths.fullRescanSpotCheckResult, (entry: StackEntry) => <FullRescanSpotCheckRoute bloc={fullRescanBlocArgument(entry.path, entry.arg)} />],
   ]);
 }

@@ -21,6 +21,11 @@ export interface AppLocalizations {
   readonly appTitle: string;
   readonly pendingScreenText: string;
   readonly pendingScreenBack: string;
+  readonly screenFailedText: string;
+  readonly screenFailedBack: string;
+  readonly startupFailedTitle: string;
+  readonly startupFailedText: string;
+  readonly startupFailedRetry: string;
 
   // Event list.
   readonly eventListNoEvents: string;
@@ -42,15 +47,89 @@ export interface AppLocalizations {
   readonly eventListSettings: string;
 
   // Spot check screen and cart view.
+  readonly spotCheckOk: string;
+  readonly spotCheckErrorCorrection: string;
+  readonly spotCheckErrorFullRescan: string;
+  readonly spotCheckCompleteTitle: string;
+  readonly spotCheckCompleteQuestion: string;
+  readonly spotCheckErrorCorrectionTitle: string;
+  readonly spotCheckErrorCorrectionQuestion: string;
+  readonly spotCheckCancel: string;
+  readonly spotCheckProceed: string;
+  readonly spotCheckFullRescanTitle: string;
+  readonly spotCheckFullRescanDirect: string;
+  readonly spotCheckFullRescanHandoverPos: string;
+  readonly spotCheckFullRescanHandoverDevice: string;
+  readonly spotCheckTabCart: string;
+  readonly spotCheckTabCheck: string;
+  readonly spotCheckAnonymous: string;
+  readonly spotCheckCustomerNumberPrefix: string;
+  readonly spotCheckItemsSuffix: string;
+  readonly spotCheckNoScans: string;
+  readonly spotCheckCartEmpty: string;
+  readonly spotCheckOpenScanner: string;
+  readonly spotCheckLookingUp: string;
+  readonly spotCheckCompleting: string;
   // (end of spot check screen and cart view)
 
   // Barcode scanner screen.
   // (end of barcode scanner screen)
 
   // Full rescan.
+  readonly fullRescanAnonymous: string;
+  readonly fullRescanCustomerPrefix: string;
+  readonly fullRescanArticleSuffix: string;
+  readonly fullRescanTitle: string;
+  readonly fullRescanMenu: string;
+  readonly fullRescanSpotCheckResult: string;
+  readonly fullRescanDifference: string;
+  readonly fullRescanTotalPrice: string;
+  readonly fullRescanCaptureTab: string;
+  readonly fullRescanCompletionTab: string;
+  readonly fullRescanScanWithCamera: string;
+  readonly fullRescanCompletionFailedTitle: string;
+  readonly fullRescanCompletionFailedText: string;
+  readonly fullRescanBack: string;
+  readonly fullRescanCancel: string;
+  readonly fullRescanResolveErrorTitle: string;
+  readonly fullRescanResolveErrorText: string;
+  readonly fullRescanOk: string;
+  readonly fullRescanClose: string;
+  readonly fullRescanNoSpotCheck: string;
+  readonly fullRescanUnknownCode: string;
+  readonly fullRescanScanToBegin: string;
+  readonly fullRescanPromotion: string;
+  readonly fullRescanDelete: string;
+  readonly fullRescanLess: string;
+  readonly fullRescanMore: string;
+  readonly fullRescanConfirm: string;
+  readonly fullRescanSummaryHeading: string;
+  readonly fullRescanArticlesLabel: string;
+  readonly fullRescanStatusOk: string;
+  readonly fullRescanStatusTooMany: string;
+  readonly fullRescanStatusTooFew: string;
+  readonly fullRescanStatusNotScanned: string;
+  readonly fullRescanStatusExtra: string;
+  readonly fullRescanTotal: string;
+  readonly fullRescanArticles: string;
+  readonly fullRescanPositions: string;
+  readonly fullRescanOriginal: string;
+  readonly fullRescanRescan: string;
+  readonly fullRescanComplete: string;
   // (end of full rescan)
 
   // Age verification.
+  readonly ageVerificationTitle: string;
+  /** Followed by the birth-date limit. */
+  readonly ageVerificationBirthdayBefore: string;
+  ageVerificationMinimumAge(age: number): string;
+  /** The round age buttons: the customer has reached this age. */
+  ageVerificationCustomerReached(age: number): string;
+  readonly ageVerificationConfirm: string;
+  readonly ageVerificationReject: string;
+  readonly ageVerificationPicture: string;
+  readonly ageVerificationNoPicture: string;
+  readonly ageVerificationPictureFailed: string;
   // (end of age verification)
 
   // Settings screen and QR provisioning.

@@ -8,8 +8,18 @@ export type StoredValue = string | boolean | readonly string[];
 /** Persistent key-value storage behind the settings store; entries are written whole. */
 export interface PreferencesBackend {
   readAll(): Promise<Map<string, StoredValue>>;
+  /** The entries of these keys that exist; without it, `readAll` serves. */
+  readKeys?(keys: readonly string[]): Promise<Map<string, StoredValue>>;
+  /** Resolves once the entry is committed; the other execution contexts are then told. */
   write(key: string, value: StoredValue): Promise<void>;
+  /** Resolves once the removal is committed; the other execution contexts are then told. */
   remove(key: string): Promise<void>;
+  /**
+   * Keys that another execution context over the same storage has committed, told after each of
+   * its commits; a context never hears its own. Returns an unsubscribe function. A storage that no
+   * other context shares has none.
+   */
+  onExternalChange?(listener: (keys: readonly string[]) => void): () => void;
 }
 
 export interface HttpRequest {
@@ -97,8 +107,16 @@ export interface LogSink {
   console(line: string): void;
 }
 
+export interface PreciseTime {
+  readonly date: Date;
+  /** 0..999, the microseconds within the millisecond of `date`. */
+  readonly micros: number;
+}
+
 export interface Clock {
   now(): Date;
+  /** The local wall-clock time with microseconds, as log records carry it; else `now()` is used. */
+  preciseNow?(): PreciseTime;
 }
 
 /** Codes from a hardware scan engine, as text exactly as delivered. */
@@ -135,6 +153,27 @@ export interface ForegroundServiceRunner {
   stop(): Promise<boolean>;
 }
 
+/**
+ * History entries the navigator keeps in step with its screen stack, so that the system back
+ * gesture closes the top screen. Each entry records the stack depth it stands for.
+ */
+export interface NavigationHistory {
+  /** Depth recorded in the current entry, or null when the entry is not ours. */
+  currentDepth(): number | null;
+  push(depth: number): void;
+  replace(depth: number): void;
+  /** Moves back or forward by `delta` entries; the resulting pop arrives through `onPop`. */
+  go(delta: number): void;
+  onPop(listener: (depth: number | null) => void): () => void;
+}
+
+/** The user's text size relative to the platform's default (1 = unchanged). */
+export interface TextScale {
+  current(): number;
+  /** Called with the new scale whenever the user changes it; returns an unsubscribe function. */
+  subscribe(listener: (scale: number) => void): () => void;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'worker' | 'node';
   readonly preferences: PreferencesBackend;
@@ -146,6 +185,9 @@ export interface Platform {
   readonly orientation: ScreenOrientation;
   readonly logSink: LogSink;
   readonly clock: Clock;
+  /** Only where there are screens (not in the background task's context). */
+  readonly history?: NavigationHistory;
+  readonly textScale?: TextScale;
   readonly hardwareScanner: HardwareScanner;
   readonly notifications: LocalNotifications;
   readonly foregroundService: ForegroundServiceRunner;

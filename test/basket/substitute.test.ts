@@ -1,3 +1,4 @@
+import { ShoppingCartPositionArticle } from '../../src/spotcheck/model/shopping_cart_position_article';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ARTICLES, COUPONS, customerNumber, isValidEan13, weighedCode } from '../../simulator/basket/index';
 import { JsonFormatError, parseJson } from '../../src/common/logic/json_reader';
@@ -210,6 +211,18 @@ describe('sample baskets', () => {
     const positions = basket.positions ?? [];
     for (const p of positions) if (p instanceof ItemBasketPosition) expect(p.images?.[0]?.url?.startsWith(fx.service.publicBaseUrl)).toBe(true);
     if (kind === 'age_verification') expect([16, 18]).toContain(positions.at(-1)?.attributes?.['minimumAge']);
+  });
+
+  it('every spot-check basket holds a promotion, a weighed article, a bundle and a voided position', async () => {
+    for (let i = 0; i < 20; i++) {
+      const cart = VeltaroConverter.basketToShoppingCart(Basket.fromJson(parseJson(String(await fx.service.sampleBasketJson('spot_check', '98')))));
+      const positions = cart?.positions ?? [];
+      const articles = positions.filter((p): p is ShoppingCartPositionArticle => p instanceof ShoppingCartPositionArticle);
+      expect(articles.some((a) => a.hasPromotions), 'promotion').toBe(true);
+      expect(positions.some((p) => p.fixedAmount), 'weighed').toBe(true);
+      expect(positions.some((p) => p.isMainPosition && (p.children?.length ?? 0) > 0), 'bundle').toBe(true);
+      expect(positions.some((p) => p.isVoid), 'voided').toBe(true);
+    }
   });
 
   it('answers with wrongly typed members when that fault is on, and the app cannot read them', async () => {

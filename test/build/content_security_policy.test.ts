@@ -6,16 +6,17 @@ function directives(policy: string): Record<string, string> {
 }
 
 describe('the content security policy of the production build', () => {
-  it('admits connections to the built-in service origins and images from the basket service', () => {
+  it('admits connections to the built-in service origins and images from the basket service and the picture root', () => {
     const origins = policyOrigins({
       VITE_EVENT_SERVICE_URL: 'https://events.store.example:8443/qv',
       VITE_CHECK_SERVICE_URL: 'https://check.store.example',
       VITE_ARTICLE_INFO_URL: 'https://basket.store.example/veltaro/qv',
+      VITE_IMAGE_BASE_URL: 'https://pictures.store.example/',
       APP_CSP_CONNECT_ORIGINS: 'https://other.example  https://other.example/path',
     });
     const policy = directives(contentSecurityPolicy(origins));
     expect(policy['connect-src']).toBe("'self' https://events.store.example:8443 https://check.store.example https://basket.store.example https://other.example");
-    expect(policy['img-src']).toBe("'self' data: blob: https://basket.store.example");
+    expect(policy['img-src']).toBe("'self' data: blob: https://basket.store.example https://pictures.store.example");
     expect(policy['script-src']).toBe("'self' 'wasm-unsafe-eval'");
     expect(policy['style-src']).toBe("'self'");
     expect(policy['font-src']).toBe("'self'");

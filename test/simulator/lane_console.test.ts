@@ -72,6 +72,33 @@ describe.skipIf(!available)('lane console', () => {
     expect(await page.locator('#open-events img').count()).toBe(0);
   });
 
+  it('shows every scan of a spot-check report the app sent, passed and failed, as text', async () => {
+    subs.checks.add({
+      kind: 'spotcheck',
+      transactionId: 'TX-CONSOLE',
+      requestId: null,
+      at: new Date(),
+      document: {
+        transactionId: 'TX-CONSOLE',
+        errorFound: true,
+        failedSpotChecks: [
+          { timeOfCheck: '2026-01-05T09:00:02.000Z', scannedCode: '4005500001195', itemId: '100003', description: 'Bauernbrot\n750 g' },
+          { timeOfCheck: '2026-01-05T09:00:03.000Z', scannedCode: '<b>4000000000006</b>' },
+        ],
+        passedSpotChecks: [{ timeOfCheck: '2026-01-05T09:00:01.000Z', scannedCode: '4006381333931', itemId: '100001', description: 'Vollmilch 3,5 %', skuAttributes: [{ key: 'minimumAge', value: '18' }] }],
+        intensity: 0,
+      },
+    });
+    const report = page.locator('#reports li.report').first();
+    await expect.poll(() => report.innerText().catch(() => '')).toContain('error corrected on the spot');
+    expect(await report.locator('li.scan').allInnerTexts()).toEqual([
+      expect.stringMatching(/^✔ 4006381333931 Vollmilch 3,5 % \[100001\] \{minimumAge=18\} /),
+      expect.stringMatching(/^✘ 4005500001195 Bauernbrot \[100003\] /),
+      expect.stringMatching(/^✘ <b>4000000000006<\/b> \(unknown article\) /),
+    ]);
+    expect(await report.locator('b').count()).toBe(0);
+  });
+
   it('switches a fault of a service on and off', async () => {
     const box = page.locator('fieldset[data-service="event"] input').first();
     await box.check();

@@ -149,15 +149,41 @@ function renderHistory(entries) {
   document.getElementById('history').replaceChildren(...items);
 }
 
+/** One scan of a spot-check report: its code, what the app knew of the article, and when. */
+function spotCheckScanItem(scan, passed) {
+  const name = typeof scan.description === 'string' ? scan.description.split('\n')[0] : '';
+  const attributes = Array.isArray(scan.skuAttributes) ? scan.skuAttributes.map((a) => `${a.key}=${a.value ?? ''}`).join(', ') : '';
+  const time = typeof scan.timeOfCheck === 'string' ? new Date(scan.timeOfCheck).toLocaleTimeString('de-DE') : '';
+  return el(
+    'li',
+    { class: passed ? 'scan passed' : 'scan failed', 'data-code': scan.scannedCode },
+    `${passed ? '✔' : '✘'} ${scan.scannedCode}`,
+    name ? ` ${name}` : ' (unknown article)',
+    scan.itemId ? ` [${scan.itemId}]` : '',
+    attributes ? ` {${attributes}}` : '',
+    time ? ` ${time}` : '',
+  );
+}
+
 function renderReports(reports) {
   const items = [...reports].reverse().map((report) => {
     const doc = report.document;
-    const detail =
-      report.kind === 'spotcheck'
-        ? `spot check, ${doc.errorFound ? 'error found' : 'passed'}, intensity ${doc.intensity}, ` +
-          `${doc.passedSpotChecks.length} passed / ${doc.failedSpotChecks.length} failed scans`
-        : `full rescan, total ${doc.totalValueChange.oldTotalValue} → ${doc.totalValueChange.newTotalValue}`;
-    return el('li', {}, `${new Date(report.at).toLocaleTimeString('de-DE')} ${detail} (transaction ${report.transactionId || '—'})`);
+    const at = new Date(report.at).toLocaleTimeString('de-DE');
+    if (report.kind !== 'spotcheck') {
+      return el(
+        'li',
+        {},
+        `${at} full rescan, total ${doc.totalValueChange.oldTotalValue} → ${doc.totalValueChange.newTotalValue}, ` +
+          `${doc.deltaItems.added.length} articles more / ${doc.deltaItems.removed.length} fewer ` +
+          `(units +${doc.totalQuantityChange.added} / -${doc.totalQuantityChange.removed}) (transaction ${report.transactionId || '—'})`,
+      );
+    }
+    const how = doc.intensity === 1 ? 'handed over to the POS for a full rescan' : doc.errorFound ? 'error corrected on the spot' : 'passed';
+    const summary =
+      `${at} spot check, ${how} (errorFound ${doc.errorFound}, intensity ${doc.intensity}), ` +
+      `${doc.passedSpotChecks.length} passed / ${doc.failedSpotChecks.length} failed scans (transaction ${report.transactionId || '—'})`;
+    const scans = [...doc.passedSpotChecks.map((s) => spotCheckScanItem(s, true)), ...doc.failedSpotChecks.map((s) => spotCheckScanItem(s, false))];
+    return el('li', { class: 'report spotcheck' }, summary, scans.length > 0 ? el('ul', { class: 'scans' }, ...scans) : '');
   });
   document.getElementById('reports').replaceChildren(...items);
 }
@@ -246,6 +272,12 @@ function writeSettings(settings) {
       for (const [key, value] of Object.entries(settings)) tx.objectStore('entries').put(value, key);
       tx.oncomplete = () => {
         db.close();
+        // The app's settings store hears its origin's commits here and reads them in at once.
+        if (typeof BroadcastChannel === 'function') {
+          const channel = new BroadcastChannel('attendant_settings');
+          channel.postMessage({ kind: 'settings-changed', keys: Object.keys(settings) });
+          channel.close();
+        }
         resolve();
       };
       tx.onerror = () => reject(tx.error);
@@ -259,7 +291,7 @@ async function provision() {
     const { settings } = await api(`provisioning?${provisioningQuery()}`);
     await writeSettings(settings);
     const note = location.pathname.startsWith('/sim/')
-      ? 'Saved. Reload the app tab so it reads the new settings.'
+      ? 'Saved. An open app tab of this browser polls with the new settings at once.'
       : 'Saved, but this page is not on the app\'s origin: open the console at /sim/console/ of the app instead.';
     setStatus('provision-status', note, !location.pathname.startsWith('/sim/'));
   } catch (error) {

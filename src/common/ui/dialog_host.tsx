@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 
 export interface DialogButton<T> {
   readonly label: string;
@@ -58,23 +58,36 @@ export function DialogHost({ children }: { children?: ReactNode }): ReactNode {
   );
 }
 
+/**
+ * A dialog takes the focus when it opens and hands it back when it closes, so the keyboard always
+ * talks to the top one: Escape closes that dialog alone.
+ */
 function DialogView({ dialog }: { dialog: OpenDialog }): ReactNode {
   const { spec, close } = dialog;
   const titleId = `dialog-title-${dialog.id}`;
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const onKey = (e: KeyboardEvent): void => {
-      if (e.key === 'Escape') close(undefined);
+    const before = document.activeElement;
+    box.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [close]);
+  }, []);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
+    if (e.key !== 'Escape') return;
+    e.stopPropagation();
+    close(undefined);
+  };
   return (
     <div className="app-dialog-backdrop" onClick={() => close(undefined)}>
       <div
+        ref={box}
         className="app-dialog"
         role="alertdialog"
         aria-modal="true"
         aria-labelledby={titleId}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
         onClick={(e) => e.stopPropagation()}
       >
         <h2 id={titleId} className="app-dialog-title">

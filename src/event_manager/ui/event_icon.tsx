@@ -2,6 +2,9 @@ import { memo, type ReactNode } from 'react';
 import { Event, type EventIcon } from '../data/model/event';
 import { ageFromTitle } from './event_format';
 import { iconUrls } from './icons';
+import { MaskIcon } from '../../common/ui/mask_icon';
+
+export { MaskIcon };
 
 const MATERIAL_URLS: Readonly<Record<Extract<EventIcon, { kind: 'material' }>['name'], string>> = {
   contact_support: iconUrls.contactSupport,
@@ -10,20 +13,6 @@ const MATERIAL_URLS: Readonly<Record<Extract<EventIcon, { kind: 'material' }>['n
   error: iconUrls.errorOutlined,
   question_mark: iconUrls.questionMark,
 };
-
-/** A packaged SVG icon drawn in the given colour. */
-export function MaskIcon({ url, size, color, label }: { url: string; size: number; color: string; label: string }): ReactNode {
-  const mask = `url("${url}") center / contain no-repeat`;
-  return (
-    <span
-      className="mask-icon"
-      role={label ? 'img' : undefined}
-      aria-label={label || undefined}
-      aria-hidden={label ? undefined : true}
-      style={{ width: size, height: size, backgroundColor: color, mask, WebkitMask: mask }}
-    />
-  );
-}
 
 /** The icon of an event's row; age verifications show their age badge, decided from the title. */
 /** `color` tints the icon (sub-rows are grey); by default icons take the text colour and badges their own. */

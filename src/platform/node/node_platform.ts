@@ -1,6 +1,7 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { parseEnvFile } from '../env_file_parser';
+import { MemoryHistory } from '../memory_history';
 import { MemoryPreferences } from '../memory_preferences';
 import type {
   AppLifecycle,
@@ -16,7 +17,9 @@ import type {
   PackageInfo,
   Platform,
   PreferencesBackend,
+  TextScale,
 } from '../ports';
+import { systemClock } from '../system_clock';
 import { FilePreferences } from './file_preferences';
 import { NodeHttpTransport } from './node_http_transport';
 
@@ -122,6 +125,23 @@ export class RecordedNotifications implements LocalNotifications {
   }
 }
 
+/** Text scale set by tests. */
+export class ManualTextScale implements TextScale {
+  private scale = 1;
+  private readonly listeners = new Set<(scale: number) => void>();
+  current(): number {
+    return this.scale;
+  }
+  subscribe(listener: (scale: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(scale: number): void {
+    this.scale = scale;
+    for (const l of this.listeners) l(scale);
+  }
+}
+
 export class CapturingLogSink implements LogSink {
   readonly developerLines: string[] = [];
   readonly consoleLines: string[] = [];
@@ -154,6 +174,7 @@ export interface NodePlatform extends Platform {
   readonly lifecycle: ManualLifecycle;
   readonly hardwareScanner: ManualHardwareScanner;
   readonly notifications: RecordedNotifications;
+  readonly textScale: ManualTextScale;
 }
 
 class IdleForegroundService implements ForegroundServiceRunner {
@@ -190,7 +211,9 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     lifecycle: new ManualLifecycle(),
     orientation: { lockPortrait: async () => undefined },
     logSink: options.logSink ?? new CapturingLogSink(),
-    clock: { now: () => new Date() },
+    clock: systemClock,
+    history: new MemoryHistory(),
+    textScale: new ManualTextScale(),
     hardwareScanner: new ManualHardwareScanner(),
     notifications: new RecordedNotifications(),
     foregroundService: options.foregroundService ?? new IdleForegroundService(),

@@ -1,4 +1,6 @@
 import type { DeviceInfo, LogSink, PackageInfo, Platform } from '../ports';
+import { systemClock } from '../system_clock';
+import { BrowserHistory } from './browser_history';
 import { FetchHttpTransport } from './fetch_http_transport';
 import { IndexedDbPreferences } from './indexeddb_preferences';
 import { KeystrokeWedgeScanner } from './keystroke_wedge_scanner';
@@ -8,6 +10,7 @@ import { WebForegroundServiceRunner } from './web_foreground_service';
 import { WebLifecycle } from './web_lifecycle';
 import { WebNotifications } from './web_notifications';
 import { WebOrientation } from './web_orientation';
+import { WebTextScale } from './web_text_scale';
 
 export const consoleLogSink: LogSink = {
   developerLog: (line) => console.log(line),
@@ -33,7 +36,9 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     lifecycle: new WebLifecycle(),
     orientation: new WebOrientation(),
     logSink: consoleLogSink,
-    clock: { now: () => new Date() },
+    clock: systemClock,
+    history: new BrowserHistory(),
+    textScale: new WebTextScale(),
     hardwareScanner: new KeystrokeWedgeScanner(),
     notifications: new WebNotifications(),
     foregroundService: new WebForegroundServiceRunner(options.createForegroundWorker ?? null),

@@ -1,0 +1,105 @@
+/**
+ * Scan to feedback in Chromium: from the keyboard wedge's Enter to the updated row of the cart view,
+ * for in-cart codes of a 300-position cart once 300 scans are in.
+ */
+import { chromium, request as playwrightRequest } from '@playwright/test';
+import globalSetup from '../e2e/support/global_setup';
+import { AttendantApp, Lanes, appUrl } from '../e2e/support/attendant';
+import { NO_NETWORK_ARGS } from '../e2e/support/screenshots';
+import { ean13 } from '../simulator/basket/ean';
+
+const POSITIONS = 300;
+const WARM_UP_SCANS = 300;
+const MEASURED_SCANS = 60;
+
+const codeOf = (i: number): string => ean13(`4009${String(i).padStart(8, '0')}`);
+
+/** A lane's basket of 300 article positions, each of quantity 2, as the event carries it. */
+function bigBasket(storeNo: string): string {
+  const positions = Array.from({ length: POSITIONS }, (_, i) => ({
+    positionType: 'ITEM',
+    positionNumber: i + 1,
+    scannedCode: codeOf(i),
+    quantity: '2',
+    itemId: String(500000 + i),
+    texts: [{ type: 'TEXT', lines: [`Artikel ${i + 1}`, '500 g'] }],
+    prices: { normalPrice: '1.99', promotionPrice: i % 7 === 0 ? '2.99' : '3.98' },
+    vat: { vatId: 'A' },
+    ...(i % 25 === 0 ? { attributes: { minimumAge: 18 } } : {}),
+  }));
+  return JSON.stringify({ metadata: { basketId: 'BENCH-1' }, parameters: { storeId: storeNo, customerId: '2900000047112' }, total: { value: '1194.00' }, positions });
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+};
+
+interface Timing {
+  row: number;
+  frame: number;
+}
+
+export async function run(): Promise<void> {
+  const teardown = await globalSetup();
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: NO_NETWORK_ARGS,
+  });
+  const api = await playwrightRequest.newContext();
+  try {
+    const lanes = new Lanes(api, '4343');
+    const raised = await api.post(new URL('sim/admin/events', appUrl()).toString(), {
+      data: { storeId: lanes.storeNo, lane: 'SCO 1', key: 'CHECK', title: 'Stichprobe', data: bigBasket(lanes.storeNo) },
+    });
+    if (raised.status() !== 201) throw new Error(`raising the spot check failed: ${raised.status()}`);
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const page = await context.newPage();
+    const app = new AttendantApp(page);
+    await app.provision(lanes.storeNo);
+    await page.goto(`${appUrl()}?manufacturer=Zebra%20Technologies`);
+    await app.tap(app.mainRow('SCO 1'));
+    await app.answer('Yes');
+    await page.locator('[data-testid="cart-row"]').nth(POSITIONS - 1).waitFor();
+
+    // As text: the bundler's helpers for named functions do not exist in the page.
+    await page.evaluate(`
+      globalThis.__scanTimed = (code) => new Promise((resolve) => {
+        const key = (k) => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+        const selector = '[data-testid="cart-row"][data-code="' + code + '"]';
+        const before = document.querySelector(selector)?.getAttribute('data-count');
+        for (const ch of code) key(ch);
+        let t0 = 0;
+        const observer = new MutationObserver(() => {
+          if (document.querySelector(selector)?.getAttribute('data-count') === before) return;
+          const row = performance.now() - t0;
+          observer.disconnect();
+          requestAnimationFrame(() => setTimeout(() => resolve({ row, frame: performance.now() - t0 }), 0));
+        });
+        observer.observe(document.body, { subtree: true, attributes: true, childList: true, attributeFilter: ['data-count'] });
+        t0 = performance.now();
+        key('Enter');
+      });
+    `);
+    const scan = (code: string): Promise<Timing> =>
+      page.evaluate(`globalThis.__scanTimed(${JSON.stringify(code)})`) as Promise<Timing>;
+
+    for (let i = 0; i < WARM_UP_SCANS; i++) await scan(codeOf(i));
+    const rows: number[] = [];
+    const frames: number[] = [];
+    for (let i = 0; i < MEASURED_SCANS; i++) {
+      const timing = await scan(codeOf((i * 37) % POSITIONS));
+      rows.push(timing.row);
+      frames.push(timing.frame);
+    }
+    const checkTab = await page.getByTestId('tab-check').innerText();
+    console.log(`Chromium, ${POSITIONS}-position cart after ${WARM_UP_SCANS} scans (${checkTab.replace(/\s+/g, ' ')}), ${MEASURED_SCANS} in-cart scans:`);
+    console.log(`  wedge Enter → updated row: median ${median(rows).toFixed(2)} ms, max ${Math.max(...rows).toFixed(2)} ms (goal ≤ 16 ms median, ≤ 33 ms max)`);
+    console.log(`  wedge Enter → next frame drawn: median ${median(frames).toFixed(2)} ms, max ${Math.max(...frames).toFixed(2)} ms`);
+    await context.close();
+  } finally {
+    await api.dispose();
+    await browser.close();
+    await teardown();
+  }
+}

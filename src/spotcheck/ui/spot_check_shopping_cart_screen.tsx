@@ -1,0 +1,187 @@
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useBlocSelector } from '../../common/bloc/bloc_react';
+import { ArithmeticUtil } from '../../common/logic/arithmetic_util';
+import { CurrencyFormatService } from '../../common/services/currency_format_service';
+import { useL10n } from '../../common/ui/l10n_context';
+import type { SpotCheckState } from '../bloc/spot_check_state';
+import type { ShoppingCart } from '../model/shopping_cart';
+import type { ShoppingCartPosition } from '../model/shopping_cart_position';
+import { ShoppingCartPositionArticle } from '../model/shopping_cart_position_article';
+import { SpotCheckShoppingCart } from '../model/spot_check_shopping_cart';
+import { parseDecimal, shortestDecimalText } from '../service/veltaro/util/decimal_text';
+import { VeltaroConverter } from '../service/veltaro/util/veltaro_converter';
+import { ExpandableCartItem, type ChildCartItemProps, type MatchColor } from './cart_items';
+import { SpotCheckBlocContext } from './spot_check_context';
+
+interface CartSlice {
+  readonly cart: ShoppingCart | null;
+  readonly scans: number;
+  readonly sorted: boolean;
+  readonly inCart: number;
+  readonly notInCart: number;
+  readonly state: SpotCheckState;
+}
+
+const sameSlice = (a: CartSlice, b: CartSlice): boolean =>
+  a.cart === b.cart && a.scans === b.scans && a.sorted === b.sorted && a.inCart === b.inCart && a.notInCart === b.notInCart;
+
+/** What a row shows that depends on its position alone, not on the scans. */
+interface PositionTexts {
+  readonly quantityText: string | null;
+  readonly amountText: string | null;
+  readonly title: string;
+  readonly minimumAgeText: string | null;
+  readonly priceText: string | null;
+  readonly childRows: readonly ChildCartItemProps[] | null;
+}
+
+export function quantityText(position: ShoppingCartPosition): string | null {
+  if (position.fixedAmount) return '1';
+  return position.quantity === null ? null : String(Math.trunc(position.quantity));
+}
+
+export function amountText(position: ShoppingCartPosition): string | null {
+  return position.fixedAmount && position.quantity !== null ? position.quantity.toFixed(3) : null;
+}
+
+function titleOf(position: ShoppingCartPosition): string {
+  return position.name ?? position.scannedCode;
+}
+
+function minimumAgeText(position: ShoppingCartPosition): string | null {
+  const attributes = position.attributes;
+  if (attributes === null || !Object.prototype.hasOwnProperty.call(attributes, 'minimumAge')) return null;
+  const value = attributes['minimumAge'];
+  return typeof value === 'string' ? value : JSON.stringify(value ?? null);
+}
+
+function priceText(position: ShoppingCartPosition): string | null {
+  if (!(position instanceof ShoppingCartPositionArticle)) return null;
+  const promotion = VeltaroConverter.priceStringHasPromotion(position.normalPrice, position.promotionPrice, position.quantity);
+  const price = VeltaroConverter.getPriceOfBasketItemPosition(position.normalPrice, position.promotionPrice, position.quantity, promotion);
+  return price === null ? null : ArithmeticUtil.getCurrencyStringFromString(price);
+}
+
+function childRow(child: ShoppingCartPosition): ChildCartItemProps {
+  const article = child instanceof ShoppingCartPositionArticle ? child : null;
+  const normal = article ? parseDecimal(article.normalPrice) : null;
+  const promotion = article ? VeltaroConverter.priceHasPromotion(normal, parseDecimal(article.promotionPrice), child.quantity) : false;
+  let price: string | null = null;
+  if (promotion) price = article?.promotionPrice ?? null;
+  else if (normal !== null) price = shortestDecimalText(normal * (child.quantity ?? 1));
+  return {
+    quantityText: quantityText(child),
+    amountText: amountText(child),
+    title: titleOf(child),
+    priceText: price === null ? null : CurrencyFormatService.instance.formatFromString(price),
+    promotion,
+  };
+}
+
+/** Cart positions never change during a check, so their texts are made once. */
+const textsCache = new WeakMap<ShoppingCartPosition, PositionTexts>();
+
+function positionTexts(position: ShoppingCartPosition): PositionTexts {
+  const cached = textsCache.get(position);
+  if (cached) return cached;
+  const texts: PositionTexts = {
+    quantityText: quantityText(position),
+    amountText: amountText(position),
+    title: titleOf(position),
+    minimumAgeText: minimumAgeText(position),
+    priceText: priceText(position),
+    childRows: position.isMainPosition && position.children ? position.children.map(childRow) : null,
+  };
+  textsCache.set(position, texts);
+  return texts;
+}
+
+/** Orange below the quantity, red above, green when equal; nothing when either is unknown. */
+export function getMatchBadgeColor(count: number | null, quantity: number | null): MatchColor | null {
+  if (count === null || quantity === null) return null;
+  if (ArithmeticUtil.areDoublesEqual(count, quantity)) return 'green';
+  return count < quantity ? 'orange' : 'red';
+}
+
+export function rowTint(inShoppingCart: boolean, count: number | null, quantity: number | null): 'orange' | 'red' | null {
+  if (!inShoppingCart) return 'red';
+  return count !== null && quantity !== null && count > quantity ? 'orange' : null;
+}
+
+/** The Cart tab: the cart merged with the scans, sub-positions folded under their main position. */
+export function SpotCheckShoppingCartScreen(): ReactNode {
+  const bloc = SpotCheckBlocContext.useBloc();
+  const l10n = useL10n();
+  const slice = useBlocSelector<SpotCheckState, CartSlice>(
+    bloc,
+    (state) => ({
+      cart: state.shoppingCart,
+      scans: state.scans.length,
+      sorted: state.scansSorted,
+      inCart: state.inCartScans.length,
+      notInCart: state.notInCartScans.length,
+      state,
+    }),
+    sameSlice,
+  );
+  // The expansion lives in the container's set; this only makes the view draw it anew.
+  const [, setExpansion] = useState(0);
+  const onToggle = useCallback(
+    (positionNumber: number) => {
+      if (!bloc.expandedPositions.delete(positionNumber)) bloc.expandedPositions.add(positionNumber);
+      setExpansion((n) => n + 1);
+    },
+    [bloc],
+  );
+  const { state } = slice;
+  const rows = useMemo(() => {
+    const items = state.shoppingCart?.items ?? [];
+    if (items.length === 0) return null;
+    const merged = new SpotCheckShoppingCart();
+    merged.addShoppingCart(items, state.scansByPosition);
+    merged.addNonScannedItems(state.notInCartByCode);
+    if (state.scansSorted) merged.sortPositions();
+    return merged.positions;
+  }, [state]);
+
+  if (rows === null) {
+    return (
+      <div className="spot-check-centered" data-testid="cart-empty">
+        {l10n.spotCheckCartEmpty}
+      </div>
+    );
+  }
+  const shown: ReactNode[] = [];
+  for (const row of rows) {
+    const position = row.position;
+    if (position.isSubPosition && !position.isMainPosition) continue;
+    const texts = positionTexts(position);
+    const count = row.scanCount;
+    const number = position.positionNumber;
+    shown.push(
+      <ExpandableCartItem
+        key={row.inShoppingCart ? `p${number ?? position.scannedCode}` : `x${position.scannedCode}`}
+        countText={count === null ? null : String(count)}
+        badgeColor={getMatchBadgeColor(count, position.quantity)}
+        tintColor={rowTint(row.inShoppingCart, count, position.quantity)}
+        quantityText={texts.quantityText}
+        amountText={texts.amountText}
+        title={texts.title}
+        minimumAgeText={texts.minimumAgeText}
+        priceText={texts.priceText}
+        childRows={texts.childRows}
+        expanded={number !== null && bloc.expandedPositions.has(number)}
+        divider={shown.length > 0}
+        positionNumber={number}
+        onToggle={number !== null ? onToggle : null}
+        code={position.scannedCode}
+        inShoppingCart={row.inShoppingCart}
+      />,
+    );
+  }
+  return (
+    <div className="cart-list" data-testid="cart-list">
+      {shown}
+    </div>
+  );
+}
