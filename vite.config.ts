@@ -9,6 +9,7 @@ import { packagedAssetsPlugin } from './build/packaged_assets_plugin.ts';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
 
 const root = import.meta.dirname;
+const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 const caFile = process.env.SIM_CA_FILE ?? resolve(root, '.dev-ca', 'ca.pem');
 
 /** Trusts the substitutes' development CA, read at each connection so it may appear after start. */
@@ -63,6 +64,13 @@ export default defineConfig(({ mode }) => ({
     chunkSizeWarningLimit: 2000,
     // Fonts stay files of the app's origin (the content security policy admits no data: fonts).
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+    rolldownOptions: {
+      treeshake: {
+        // The toolkit's component modules only define their elements when asked (the React wrappers
+        // do so for the components in use); without this every component would ship.
+        moduleSideEffects: (id: string) => (IONIC_COMPONENT_MODULE.test(id) ? false : undefined),
+      },
+    },
   },
   worker: { format: 'es' },
   server: {

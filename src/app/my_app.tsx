@@ -11,7 +11,7 @@ import { clampTextScale } from '../util';
 import { DialogHost } from '../common/ui/dialog_host';
 import { L10nContext } from '../common/ui/l10n_context';
 import { MyAppState } from './my_app_state';
-import { ROUTE_PATHS, buildRouteTable } from './routes';
+import { ROUTE_PATHS, buildRouteTable, preloadRoutes } from './routes';
 import { SnackBarHost } from '../common/ui/snack_bar_host';
 import type { AppUpdates } from '../platform/web/service_worker_updates';
 import { UpdateAnnouncer } from './update_announcer';
@@ -66,6 +66,16 @@ export function MyApp({ updates }: { updates?: AppUpdates | undefined } = {}): R
     setRoutes((current) => current ?? buildRouteTable({ eventManagerBloc: state.eventManagerBloc, changeLanguage: state._changeLanguage }));
     return () => state.detach();
   }, [state]);
+
+  useEffect(() => {
+    // The other screens' code, fetched once the first screen is up and the page is idle.
+    const idle = window.requestIdleCallback?.(preloadRoutes, { timeout: 5_000 });
+    const timer = idle === undefined ? window.setTimeout(preloadRoutes, 2_000) : undefined;
+    return () => {
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+      if (timer !== undefined) window.clearTimeout(timer);
+    };
+  }, []);
 
   useEffect(() => {
     document.documentElement.lang = locale;
