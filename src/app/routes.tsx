@@ -16,6 +16,7 @@ const routeModules = {
   barcodeScanner: () => import('../spotcheck/ui/barcode_scanner_route'),
   settings: () => import('../settings/ui/settings_route'),
   qrConfigScanner: () => import('../settings/ui/qr_config_scanner_route'),
+  diagnostics: () => import('../settings/ui/diagnostics_route'),
   fullRescan: () => import('../full_rescan/ui/full_rescan_route'),
   fullRescanSpotCheck: async () => {
     const [route, argument] = await Promise.all([import('../full_rescan/ui/full_rescan_spot_check_route'), import('../navigation/full_rescan_bloc_argument')]);
@@ -34,6 +35,7 @@ const AgeVerificationRoute = onDemand(routeModules.ageVerification, (m) => m.Age
 const BarcodeScannerRoute = onDemand(routeModules.barcodeScanner, (m) => m.BarcodeScannerRoute);
 const SettingsRoute = onDemand(routeModules.settings, (m) => m.SettingsRoute);
 const QrConfigScannerRoute = onDemand(routeModules.qrConfigScanner, (m) => m.QrConfigScannerRoute);
+const DiagnosticsRoute = onDemand(routeModules.diagnostics, (m) => m.DiagnosticsRoute);
 const FullRescanRoute = onDemand(routeModules.fullRescan, (m) => m.FullRescanRoute);
 const FullRescanSpotCheckRoute = onDemand(routeModules.fullRescanSpotCheck, (m) => m.FullRescanSpotCheckRoute);
 
@@ -56,11 +58,29 @@ export const RoutePaths = {
   spotCheckScan: '/spot_check_scan',
   settings: '/settings',
   qrConfigScan: '/settings/qr_config_scan',
+  diagnostics: '/settings/diagnostics',
   fullRescan: '/full_rescan',
   fullRescanSpotCheckResult: '/full_rescan/spot_check_result',
 } as const;
 
 export const ROUTE_PATHS: ReadonlySet<string> = new Set(Object.values(RoutePaths));
+
+/** Screens with an event in hand: a tap on a notification brings the app up but leaves them open. */
+const EVENT_WORK_PATHS: ReadonlySet<string> = new Set([RoutePaths.spotCheck, RoutePaths.ageVerification, RoutePaths.spotCheckScan, RoutePaths.fullRescan]);
+
+/** Where a tap on a notification leads: the event list, unless an event is being handled. */
+/** Screens that need no argument, so an address can open them at start ("#/settings/diagnostics"). */
+const ADDRESSABLE_PATHS: ReadonlySet<string> = new Set([RoutePaths.home, RoutePaths.settings, RoutePaths.diagnostics]);
+
+/** The screen an address's fragment asks for at start, "/" when it names none that may open so. */
+export function initialPathFromFragment(fragment: string): string {
+  const path = fragment.startsWith('#') ? fragment.slice(1) : fragment;
+  return ADDRESSABLE_PATHS.has(path) ? path : RoutePaths.home;
+}
+
+export function pathAfterNotificationTap(currentPath: string): string | null {
+  return currentPath === RoutePaths.home || EVENT_WORK_PATHS.has(currentPath) ? null : RoutePaths.home;
+}
 
 export interface RouteTableDeps {
   readonly eventManagerBloc: EventManagerBloc;
@@ -69,7 +89,7 @@ export interface RouteTableDeps {
 }
 
 /**
- * The route table: "/" and its six children. Arguments are checked when a route is built; each
+ * The route table: "/" and its children. Arguments are checked when a route is built; each
  * feature's screen lives in its own folder and gets its checked arguments.
  */
 export function buildRouteTable(deps: RouteTableDeps): ReadonlyMap<string, RouteBuilder> {
@@ -83,6 +103,7 @@ export function buildRouteTable(deps: RouteTableDeps): ReadonlyMap<string, Route
     [RoutePaths.spotCheckScan, (entry: StackEntry) => onDemandScreen(<BarcodeScannerRoute args={scanArguments(entry.arg)} />)],
     [RoutePaths.settings, () => withEventManager(onDemandScreen(<SettingsRoute changeLanguage={deps.changeLanguage} />))],
     [RoutePaths.qrConfigScan, () => onDemandScreen(<QrConfigScannerRoute />)],
+    [RoutePaths.diagnostics, () => onDemandScreen(<DiagnosticsRoute />)],
     [RoutePaths.fullRescan, (entry: StackEntry) => withEventManager(onDemandScreen(<FullRescanRoute args={fullRescanArguments(entry.arg)} />))],
     [RoutePaths.fullRescanSpotCheckResult, (entry: StackEntry) => onDemandScreen(<FullRescanSpotCheckRoute path={entry.path} arg={entry.arg} />)],
   ]);
