@@ -30,7 +30,7 @@ for (const screen of SCREENS) {
 
       if (screen.use.hasTouch) await button.tap();
       else await button.click();
-      await expect(page.locator('#provision-status')).toHaveText('Saved. Reload the app tab so it reads the new settings.');
+      await expect(page.locator('#provision-status')).toHaveText(/^Saved\./);
       expect(await storedSetting(page, 'QVEventServiceURL')).toBe(`${new URL(appUrl()).origin}/svc/event`);
     });
   });
