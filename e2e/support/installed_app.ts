@@ -1,7 +1,7 @@
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { expect, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { build, preview, type PreviewServer } from 'vite';
+import { freePort } from './global_setup';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -19,18 +19,6 @@ export async function buildApp(outDir: string, buildNumber: string): Promise<str
     else process.env.APP_BUILD_NUMBER = previous;
   }
   return outDir;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
 }
 
 /**
