@@ -1,13 +1,16 @@
 import { AttendantApp } from './support/attendant';
 import { expect, test } from './support/fixtures';
-import { BackgroundTask, openDiagnostics, registerStandInServiceWorker, registrationNotifications, setPageHidden, storedSetting, writeSettings } from './support/notifications';
+import { BackgroundTask, openDiagnostics, registrationNotifications, setPageHidden, storedSetting, writeSettings } from './support/notifications';
 import { launchHandheld } from './support/screenshots';
 
 // The background task runs every 5 seconds in its own dedicated worker; these scenarios wait for its runs.
 test.describe.configure({ timeout: 150_000 });
 
+// Without the app's service worker (a browser that has none), notifications are Notification objects.
+const WITHOUT_SERVICE_WORKER = { permissions: ['notifications'], serviceWorkers: 'block' } as const;
+
 test('notified only while the app is not on screen, singly or as a group; a tap brings the list', async ({ lanes }) => {
-  const context = await launchHandheld({ permissions: ['notifications'] });
+  const context = await launchHandheld(WITHOUT_SERVICE_WORKER);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const task = await BackgroundTask.watch(page);
@@ -50,7 +53,7 @@ test('notified only while the app is not on screen, singly or as a group; a tap 
 });
 
 test('the task in the browser worker: disabled types, events without id, failed listings, overlapping runs', async ({ lanes }) => {
-  const context = await launchHandheld({ permissions: ['notifications'] });
+  const context = await launchHandheld(WITHOUT_SERVICE_WORKER);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const task = await BackgroundTask.watch(page);
@@ -122,7 +125,8 @@ test('with a service worker registered, notifications go through its registratio
     const app = new AttendantApp(page);
     await app.provision(lanes.storeNo, 'de');
     await task.started();
-    await registerStandInServiceWorker(page);
+    // The app's own service worker, at the app's scope.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await setPageHidden(page, true);
     const first = await lanes.raise({ lane: 'SCO 6', key: 'AGE_VERIFICATION' });
     await expect.poll(async () => (await registrationNotifications(page)).length, { timeout: 40_000 }).toBe(1);

@@ -163,26 +163,6 @@ export async function openDiagnostics(page: Page): Promise<void> {
   await expect(page.locator('.diagnostics-screen')).toBeVisible();
 }
 
-/**
- * Registers a stand-in service worker for the app's origin, as an installed app has one: it hands
- * taps to the page the way the app expects. Served by the test, so nothing ships with the app.
- */
-export async function registerStandInServiceWorker(page: Page): Promise<void> {
-  const script = `
-    self.addEventListener('install', () => self.skipWaiting());
-    self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
-    self.addEventListener('notificationclick', (event) => {
-      event.notification.close();
-      const payload = event.notification.data && event.notification.data.payload;
-      event.waitUntil(self.clients.matchAll({ type: 'window' }).then((clients) => clients.forEach((c) => c.postMessage({ type: 'notification-tap', payload }))));
-    });`;
-  await page.context().route('**/e2e-stand-in-sw.js', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: script }));
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.register('/e2e-stand-in-sw.js', { scope: '/' });
-    await navigator.serviceWorker.ready;
-  });
-}
-
 /** Notifications shown through the service worker's registration, read back from it. */
 export async function registrationNotifications(page: Page): Promise<{ title: string; body: string; tag: string; payload: string | null }[]> {
   return page.evaluate(async () => {

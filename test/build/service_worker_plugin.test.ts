@@ -77,5 +77,24 @@ describe('the service worker of the build', () => {
     listeners.get('fetch')?.(fetchEvent('https://app.example/base/index.html', 'cors', 'POST'));
     // The app page with any query is the cached shell; the services and the console are not touched.
     expect(await Promise.all(answers)).toEqual(['cached https://app.example/base/index.html', 'cached https://app.example/base/assets/a.js']);
+
+    // A tap on a notification shown through the registration: the app's window comes forward and gets the payload.
+    const window = { url: 'https://app.example/base/', focused: false, messages: [] as unknown[] };
+    const clientsApi = {
+      claim: async () => {},
+      matchAll: async () => [{ url: window.url, focus: async () => ((window.focused = true), window), postMessage: (m: unknown) => window.messages.push(m) }],
+      openWindow: async () => null,
+    };
+    Object.assign(self, { clients: clientsApi });
+    let closed = false;
+    let tapped: Promise<unknown> | null = null;
+    listeners.get('notificationclick')?.({
+      notification: { data: { payload: 'event_id:7' }, close: () => (closed = true) },
+      waitUntil: (p: Promise<unknown>) => (tapped = p),
+    });
+    await tapped;
+    expect(closed).toBe(true);
+    expect(window.focused).toBe(true);
+    expect(window.messages).toEqual([{ type: 'notification-tap', payload: 'event_id:7' }]);
   });
 });

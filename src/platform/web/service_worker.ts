@@ -16,13 +16,26 @@ interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
   respondWith(response: Response | Promise<Response>): void;
 }
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: Notification;
+}
+interface WindowClient {
+  readonly url: string;
+  focus(): Promise<WindowClient>;
+  postMessage(message: unknown): void;
+}
 interface WorkerScope {
   readonly registration: { readonly scope: string };
-  readonly clients: { claim(): Promise<void> };
+  readonly clients: {
+    claim(): Promise<void>;
+    matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
+    openWindow(url: string): Promise<WindowClient | null>;
+  };
   skipWaiting(): Promise<void>;
   addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
 }
 
 declare const __SW_VERSION__: string;
@@ -83,4 +96,22 @@ scope.addEventListener('fetch', (event) => {
   const bare = url.origin + url.pathname;
   if (precached.has(bare)) event.respondWith(fromCache(bare));
   // Everything else (the services, the lane console) goes to the network untouched.
+});
+
+/**
+ * A tap on a notification the app showed through this registration: the app comes to the front (or
+ * opens) and its windows receive the tap with the notification's payload.
+ */
+scope.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const data: unknown = event.notification.data;
+  const payload = typeof data === 'object' && data !== null ? (data as { payload?: unknown }).payload : undefined;
+  const message = { type: 'notification-tap', payload: typeof payload === 'string' ? payload : undefined };
+  event.waitUntil(
+    scope.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
+      const target = windows[0] ?? (await scope.clients.openWindow(scopeUrl('')));
+      await target?.focus().catch(() => target);
+      for (const window of windows) window.postMessage(message);
+    }),
+  );
 });
