@@ -117,7 +117,7 @@ test('with a service worker registered, notifications go through its registratio
 });
 
 test('a worker that may not show notifications hands them to the page; a tap there brings the list', async ({ lanes }) => {
-  const { context, page, app, task } = await startWatchedApp(lanes, 'de', { permissions: ['notifications'], workerRefusesNotifications: true });
+  const { context, page, app, task } = await startWatchedApp(lanes, 'de', { ...WITHOUT_SERVICE_WORKER, workerRefusesNotifications: true });
   try {
     await page.getByRole('button', { name: 'Einstellungen' }).click();
     await setPageHidden(page, true);
