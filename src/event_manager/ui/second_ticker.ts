@@ -44,3 +44,48 @@ export class SecondTicker {
 }
 
 export const secondTicker = new SecondTicker();
+
+/**
+ * Ticks for an element only while it is on screen or within a screen's height of it; an element
+ * coming closer gets one tick at once. Rows far off screen so cost nothing per second, however
+ * long the list.
+ */
+export class VisibleTicks {
+  private readonly listeners = new WeakMap<Element, { listener: TickListener; unsubscribe: (() => void) | null }>();
+  private observer: IntersectionObserver | null = null;
+
+  constructor(private readonly ticker: SecondTicker) {}
+
+  subscribe(element: Element, listener: TickListener): () => void {
+    const entry = { listener, unsubscribe: null as (() => void) | null };
+    this.listeners.set(element, entry);
+    this.intersections().observe(element);
+    return () => {
+      this.observer?.unobserve(element);
+      entry.unsubscribe?.();
+      this.listeners.delete(element);
+    };
+  }
+
+  private intersections(): IntersectionObserver {
+    this.observer ??= new IntersectionObserver(
+      (changes) => {
+        for (const change of changes) {
+          const entry = this.listeners.get(change.target);
+          if (!entry) continue;
+          if (change.isIntersecting && entry.unsubscribe === null) {
+            entry.listener(this.ticker.nowMs());
+            entry.unsubscribe = this.ticker.subscribe(entry.listener);
+          } else if (!change.isIntersecting && entry.unsubscribe !== null) {
+            entry.unsubscribe();
+            entry.unsubscribe = null;
+          }
+        }
+      },
+      { rootMargin: '100% 0px' },
+    );
+    return this.observer;
+  }
+}
+
+export const visibleTicks = new VisibleTicks(secondTicker);

@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AppConfig } from '../../app_config';
 import { useL10n } from '../../common/ui/l10n_context';
 import type { Event } from '../data/model/event';
-import { secondTicker } from './second_ticker';
+import { secondTicker, visibleTicks } from './second_ticker';
 import {
   creationMillis,
   spokenWaitingText,
@@ -34,7 +34,8 @@ export interface WaitingTimeProps {
 
 /**
  * How long an event has waited, e.g. "3:12", with its escalation level. Rendered once; afterwards
- * the shared ticker rewrites only the text and attributes that changed, so no tile re-renders.
+ * the shared ticker rewrites only the text and attributes that changed, so no tile re-renders, and
+ * only for rows on or near the screen.
  */
 function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactNode {
   const l10n = useL10n();
@@ -69,7 +70,7 @@ function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactN
     };
     // The render's clock reading may be a second old by now.
     update(secondTicker.nowMs());
-    return secondTicker.subscribe(update);
+    return visibleTicks.subscribe(rootNode, update);
   }, [created, groupCreated, l10n]);
 
   if (created === null) return null;
