@@ -45,7 +45,11 @@ const proxy = Object.fromEntries([
 const packageJson: unknown = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8'));
 const version = typeof packageJson === 'object' && packageJson !== null && 'version' in packageJson ? String(packageJson.version) : '0.0.0';
 
-export default defineConfig({
+/** The benchmark build counts renders; the product's measurement hooks are empty. */
+const benchmarkHooks = { find: /^\.\/render_probe$/, replacement: resolve(root, 'bench', 'support', 'render_probe_live.ts') };
+
+export default defineConfig(({ mode }) => ({
+  resolve: { alias: mode === 'bench' ? [benchmarkHooks] : [] },
   define: {
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
@@ -63,4 +67,4 @@ export default defineConfig({
   },
   preview: { host: 'localhost', port: Number(process.env.APP_PORT ?? 4173), strictPort: true, proxy },
   envPrefix: 'VITE_',
-});
+}));

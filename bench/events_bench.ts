@@ -69,6 +69,7 @@ interface ProbeReading {
 }
 
 async function benchBrowser(): Promise<void> {
+  process.env.APP_BUILD_MODE = 'bench';
   const teardown = await globalSetup();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -6,7 +6,8 @@ import { errorText } from './common/logging/logger';
 import { installPlatform } from './platform/registry';
 import { createWebPlatform } from './platform/web/web_platform';
 import { StartupFailure } from './startup_failure';
-import { runStartup } from './startup';
+import { runStartup, storedOrDeviceLanguage } from './startup';
+import { lookupAppLocalizations } from './l10n';
 
 function deviceOverrides(): { manufacturer?: string; model?: string } {
   const query = new URLSearchParams(location.search);
@@ -24,6 +25,7 @@ export async function main(): Promise<void> {
       baseUrl: new URL(import.meta.env.BASE_URL, location.href),
       packageInfo: { version: __APP_VERSION__, buildNumber: __APP_BUILD__ },
       deviceOverrides: deviceOverrides(),
+      createForegroundWorker: () => new Worker(new URL('./foreground_task_worker.ts', import.meta.url), { type: 'module', name: 'foreground-task' }),
     }),
   );
   const container = document.getElementById('root');
@@ -36,9 +38,10 @@ export async function main(): Promise<void> {
           <MyApp />
         </StrictMode>,
       ),
-    ).catch((error: unknown) => {
+    ).catch(async (error: unknown) => {
       console.error(errorText(error));
-      root.render(<StartupFailure message={errorText(error)} onRetry={start} />);
+      const l10n = lookupAppLocalizations(await storedOrDeviceLanguage());
+      root.render(<StartupFailure l10n={l10n} message={errorText(error)} onRetry={start} />);
     });
   };
   start();

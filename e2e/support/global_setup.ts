@@ -6,7 +6,7 @@ import { build, preview } from 'vite';
 import { createEphemeralPki } from '../../simulator/core/pki';
 import { startSubstitutes } from '../../simulator/substitutes';
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer();
     server.once('error', fail);
@@ -44,8 +44,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // The build's picture root for pictures named by a path.
   process.env.VITE_IMAGE_BASE_URL = basketPublicBaseUrl;
 
-  const outDir = join(root, '.tmp', 'e2e-dist');
-  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  // The benchmarks build with their measurement hooks in place (mode "bench").
+  const mode = process.env.APP_BUILD_MODE ?? 'production';
+  const outDir = join(root, '.tmp', mode === 'production' ? 'e2e-dist' : `${mode}-dist`);
+  await build({ root, mode, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   const server = await preview({ root, logLevel: 'warn', build: { outDir }, preview: { port: appPort, strictPort: true, host: 'localhost' } });
 
   return async () => {

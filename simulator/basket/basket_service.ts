@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { BasketSource, SampleBasketKind, SimRequest, SimResponse, SimService } from '../core/sim_types';
-import { BasketBook, itemInformationJson, type Action, type StoredBasket } from './baskets';
+import { BasketBook, ErrorCodes, itemInformationJson, type Action, type StoredBasket } from './baskets';
 import { ARTICLES } from './catalogue';
 import { imageIndex } from './images';
 import { isMap, tryParse, type Json, type JsonMap } from './json';
@@ -177,7 +177,10 @@ export function createBasketServiceImpl(options: BasketServiceOptions): BasketSe
       if (request.method === 'GET') return basket ? basketJson(200, basket) : errorBody(404, 'VLTR10404', 'Warenkorb nicht gefunden');
       if (request.method === 'PATCH') {
         if (!basket) return errorBody(404, 'VLTR10404', 'Warenkorb nicht gefunden');
-        service.book.apply(basket, parsePatch(request.body.toString('utf8')));
+        const actions = parsePatch(request.body.toString('utf8'));
+        const numbering = service.book.numberingError(basket, actions);
+        if (numbering !== null) return errorBody(400, ErrorCodes.actionNumberOutOfOrder, numbering);
+        service.book.apply(basket, actions);
         return basketJson(200, basket);
       }
       return errorBody(405, 'VLTR10405', 'Methode nicht erlaubt');

@@ -13,6 +13,8 @@ export const ErrorCodes = {
   invalidSelection: 'VLTR10006',
   unknownPosition: 'VLTR10007',
   unknownAction: 'VLTR10005',
+  /** A patch whose action numbers repeat or skip one of the basket's life. */
+  actionNumberOutOfOrder: 'VLTR10008',
 } as const;
 
 export type Action =
@@ -30,6 +32,8 @@ export interface StoredBasket {
   readonly created: Date;
   modified: Date;
   actionResults: JsonMap[] | null;
+  /** The number the next action must carry: actions are numbered 1, 2, 3, ... over the basket's life. */
+  nextActionNumber: number;
 }
 
 const BUNDLE_QUERY_NUMBER = 1;
@@ -65,7 +69,7 @@ export class BasketBook {
     let id: string;
     do id = pattern.replace('{BSKT}', randomBytes(8).toString('hex').toUpperCase());
     while (this.baskets.has(id));
-    const basket: StoredBasket = { id, storeId, positions: [], nextPositionNumber: 1, created: now, modified: now, actionResults: null };
+    const basket: StoredBasket = { id, storeId, positions: [], nextPositionNumber: 1, created: now, modified: now, actionResults: null, nextActionNumber: 1 };
     this.baskets.set(id, basket);
     return basket;
   }
@@ -79,9 +83,24 @@ export class BasketBook {
     return this.baskets.size;
   }
 
+  /**
+   * Why a patch's action numbers do not continue the basket's numbering, or null when they do: a
+   * repeated number (a patch sent twice) or a skipped one would corrupt the basket's history.
+   */
+  numberingError(basket: StoredBasket, actions: readonly Action[]): string | null {
+    let expected = basket.nextActionNumber;
+    for (const action of actions) {
+      if (action.actionNumber !== expected) return `Aktionsnummer ${action.actionNumber} statt ${expected} erwartet`;
+      expected += 1;
+    }
+    return null;
+  }
+
   /** Applies the actions in order, one result each; later actions see the effect of earlier ones. */
   apply(basket: StoredBasket, actions: readonly Action[]): void {
     basket.actionResults = actions.map((action) => this.applyOne(basket, action));
+    const last = actions[actions.length - 1];
+    if (last) basket.nextActionNumber = Math.max(basket.nextActionNumber, last.actionNumber + 1);
     basket.modified = new Date();
   }
 

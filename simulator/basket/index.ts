@@ -5,7 +5,8 @@
  *   GET   /veltaro/qv/articleprice/stores/{store}/priceinfo?scannedCode=C  200 item information, 404 unknown code
  *   POST  /veltaro/qv/articleprice/stores/{store}/baskets                  201 new basket ({"basketIdPattern": "...{BSKT}..."})
  *   GET   /veltaro/qv/articleprice/stores/{store}/baskets/{id}             200, 404
- *   PATCH /veltaro/qv/articleprice/stores/{store}/baskets/{id}             200 with one action result per action, 400, 404
+ *   PATCH /veltaro/qv/articleprice/stores/{store}/baskets/{id}             200 with one action result per action, 400, 404;
+ *         actions are numbered 1, 2, 3 ... over a basket's life: a patch that repeats or skips a number is refused (400, "VLTR10008")
  *   GET   /images/{itemId}.svg                                             article pictures
  *
  * Codes: articles carry EAN-13s; weighed articles carry scale labels "21" + article + grams and

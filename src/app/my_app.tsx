@@ -4,42 +4,49 @@ import { IonApp } from '@ionic/react';
 import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { lookupAppLocalizations } from '../l10n';
 import { Navigator } from '../navigation/navigator';
-import { BrowserHistoryAdapter, NavigatorView, type RouteBuilder } from '../navigation/navigator_view';
+import { NavigatorView, type RouteBuilder } from '../navigation/navigator_view';
+import { platform } from '../platform/registry';
 import { MaterialTheme, appTheme } from '../theme';
 import { clampTextScale } from '../util';
 import { DialogHost } from '../common/ui/dialog_host';
 import { L10nContext } from '../common/ui/l10n_context';
+import { initializeNotifications } from '../notifications/services/notification_startup';
 import { MyAppState } from './my_app_state';
-import { ROUTE_PATHS, buildRouteTable } from './routes';
+import { ROUTE_PATHS, buildRouteTable, initialPathFromFragment, pathAfterNotificationTap } from './routes';
 import { SnackBarHost } from '../common/ui/snack_bar_host';
 
 /** One per page: the first-showing steps run once even when React mounts the root twice. */
 let appState: MyAppState | null = null;
 function myAppState(): MyAppState {
-  appState ??= new MyAppState();
+  appState ??= new MyAppState({ initializeNotifications });
   return appState;
 }
 
 let navigator: Navigator | null = null;
 function appNavigator(): Navigator {
-  navigator ??= new Navigator(ROUTE_PATHS, new BrowserHistoryAdapter());
+  if (!navigator) {
+    const initialPath = initialPathFromFragment(location.hash);
+    // Read once: a reload later starts on the event list as usual.
+    if (location.hash !== '') history.replaceState(history.state, '', location.pathname + location.search);
+    navigator = new Navigator(ROUTE_PATHS, platform().history ?? null, initialPath);
+  }
   return navigator;
 }
 
-/** The user's text size relative to the default, as the browser's "medium" font size reports it. */
-function userTextScale(): number {
-  const probe = document.createElement('span');
-  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium';
-  document.body.appendChild(probe);
-  const px = parseFloat(getComputedStyle(probe).fontSize);
-  probe.remove();
-  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
-}
-
-function applyTheme(): void {
+export function applyTheme(): void {
   const root = document.documentElement;
   for (const [name, value] of Object.entries(MaterialTheme.cssVariables(appTheme))) root.style.setProperty(name, value);
-  root.style.setProperty('--app-text-scale', String(clampTextScale(userTextScale())));
+}
+
+/** The user's text scaling, kept within the range the layouts allow, and followed while the app runs. */
+function followTextScale(): () => void {
+  const apply = (scale: number): void => {
+    document.documentElement.style.setProperty('--app-text-scale', String(clampTextScale(scale)));
+  };
+  const { textScale } = platform();
+  if (!textScale) return () => undefined;
+  apply(textScale.current());
+  return textScale.subscribe(apply);
 }
 
 /** The root of the screen tree: theme, language, the route table and lifecycle forwarding. */
@@ -50,6 +57,8 @@ export function MyApp(): ReactNode {
   const locale = useSyncExternalStore(state.subscribe, () => state.locale, () => state.locale);
   const l10n = useMemo(() => lookupAppLocalizations(locale), [locale]);
 
+  useEffect(() => followTextScale(), []);
+
   useEffect(() => {
     applyTheme();
     state.attach(() => {
@@ -58,6 +67,15 @@ export function MyApp(): ReactNode {
     setRoutes((current) => current ?? buildRouteTable({ eventManagerBloc: state.eventManagerBloc, changeLanguage: state._changeLanguage }));
     return () => state.detach();
   }, [state]);
+
+  useEffect(
+    () =>
+      platform().notifications.onTap(() => {
+        const path = pathAfterNotificationTap(nav.top.path);
+        if (path !== null) nav.go(path);
+      }),
+    [nav],
+  );
 
   useEffect(() => {
     document.documentElement.lang = locale;

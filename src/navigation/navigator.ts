@@ -1,3 +1,5 @@
+import type { NavigationHistory } from '../platform/ports';
+
 /** One screen on the stack: its path, its navigation argument, and for pushed screens the result's receiver. */
 export interface StackEntry {
   readonly key: number;
@@ -7,15 +9,7 @@ export interface StackEntry {
 }
 
 /** The slice of browser history the navigator keeps in step with its stack. */
-export interface HistoryAdapter {
-  /** Depth recorded in the current history entry, or null when the entry is not ours. */
-  currentDepth(): number | null;
-  push(depth: number): void;
-  replace(depth: number): void;
-  /** Moves back or forward by `delta` entries; the resulting pop arrives through `onPop`. */
-  go(delta: number): void;
-  onPop(listener: (depth: number | null) => void): () => void;
-}
+export type HistoryAdapter = NavigationHistory;
 
 /** Paths of a route and its parents; every screen sits over the event list at "/". */
 export function routeChain(path: string): string[] {
@@ -160,46 +154,5 @@ export class Navigator {
   dispose(): void {
     this.detachHistory?.();
     this.detachHistory = null;
-  }
-}
-
-/** History kept in memory; the browser's is used on screen. */
-export class MemoryHistory implements HistoryAdapter {
-  private entries: number[] = [0];
-  private index = 0;
-  private readonly listeners = new Set<(depth: number | null) => void>();
-
-  currentDepth(): number | null {
-    return this.entries[this.index] ?? null;
-  }
-  push(depth: number): void {
-    this.entries = [...this.entries.slice(0, this.index + 1), depth];
-    this.index++;
-  }
-  replace(depth: number): void {
-    this.entries[this.index] = depth;
-  }
-  go(delta: number): void {
-    const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
-    if (next === this.index) return;
-    this.index = next;
-    // Browsers deliver the pop asynchronously.
-    queueMicrotask(() => {
-      for (const listener of this.listeners) listener(this.currentDepth());
-    });
-  }
-  /** The user's back gesture. */
-  back(): void {
-    this.go(-1);
-  }
-  get length(): number {
-    return this.entries.length;
-  }
-  get position(): number {
-    return this.index;
-  }
-  onPop(listener: (depth: number | null) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
   }
 }

@@ -1,33 +1,6 @@
 import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
-import type { HistoryAdapter, Navigator, StackEntry } from './navigator';
-
-const DEPTH_KEY = 'navDepth';
-
-/** Browser history: each stack depth is one history entry, so the system back gesture pops. */
-export class BrowserHistoryAdapter implements HistoryAdapter {
-  currentDepth(): number | null {
-    const state: unknown = window.history.state;
-    if (typeof state === 'object' && state !== null && DEPTH_KEY in state) {
-      const depth = (state as Record<string, unknown>)[DEPTH_KEY];
-      return typeof depth === 'number' ? depth : null;
-    }
-    return null;
-  }
-  push(depth: number): void {
-    window.history.pushState({ [DEPTH_KEY]: depth }, '');
-  }
-  replace(depth: number): void {
-    window.history.replaceState({ [DEPTH_KEY]: depth }, '');
-  }
-  go(delta: number): void {
-    window.history.go(delta);
-  }
-  onPop(listener: (depth: number | null) => void): () => void {
-    const handler = (): void => listener(this.currentDepth());
-    window.addEventListener('popstate', handler);
-    return () => window.removeEventListener('popstate', handler);
-  }
-}
+import { ScreenErrorBoundary } from '../common/ui/screen_error_boundary';
+import type { Navigator, StackEntry } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const EntryContext = createContext<StackEntry | null>(null);
@@ -60,6 +33,11 @@ export function useIsTopScreen(): () => boolean {
 
 export type RouteBuilder = (entry: StackEntry) => ReactNode;
 
+/** Builds the screen while rendering inside its boundary, so a bad argument fails only this screen. */
+function RouteScreen({ build, entry }: { build: RouteBuilder | undefined; entry: StackEntry }): ReactNode {
+  return build ? build(entry) : null;
+}
+
 /**
  * Shows the stack: every screen stays mounted so its state survives, only the top one is visible.
  */
@@ -78,7 +56,11 @@ export function NavigatorView({ navigator, routes }: { navigator: Navigator; rou
             aria-hidden={!isTop}
             style={{ display: isTop ? 'flex' : 'none' }}
           >
-            <EntryContext.Provider value={entry}>{build ? build(entry) : null}</EntryContext.Provider>
+            <EntryContext.Provider value={entry}>
+              <ScreenErrorBoundary route={entry.path} onBackToList={() => navigator.go('/')}>
+                <RouteScreen build={build} entry={entry} />
+              </ScreenErrorBoundary>
+            </EntryContext.Provider>
           </div>
         );
       })}

@@ -4,7 +4,10 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { SettingsKeys, SettingsStore } from '../../src/common/services/settings_store';
 import { FilePreferences } from '../../src/platform/node/file_preferences';
-import { installTestPlatform } from '../support/node_env';
+import type { PreferencesBackend } from '../../src/platform/ports';
+import { installPlatform } from '../../src/platform/registry';
+import { failingWrites, until } from '../event_manager/event_manager_support';
+import { installTestPlatform, writeFromAnotherContext } from '../support/node_env';
 
 describe('SettingsStore', () => {
   it('reads synchronously after writes, and persists every type', async () => {
@@ -85,8 +88,10 @@ describe('SettingsStore', () => {
         }
         return snapshot;
       },
+      readKeys: (keys: readonly string[]) => backend.readKeys(keys),
       write: (key: string, value: string | boolean | readonly string[]) => backend.write(key, value),
       remove: (key: string) => backend.remove(key),
+      onExternalChange: (listener: (keys: readonly string[]) => void) => backend.onExternalChange(listener),
     };
     installTestPlatform({ preferences: slow });
     const store = await SettingsStore.open();
@@ -131,4 +136,45 @@ describe('SettingsStore', () => {
     expect(store.getString(SettingsKeys.foregroundHeartbeat)).toBe('now');
     expect(store.getString(SettingsKeys.storeNo)).toBeNull();
   });
+
+  it("hears another context's commit without a reload, and tells its listeners which keys changed", async () => {
+    const env = installTestPlatform();
+    const store = await SettingsStore.open();
+    await store.setString(SettingsKeys.storeNo, '11');
+    const heard: string[][] = [];
+    store.subscribe((keys) => heard.push([...keys]));
+    await writeFromAnotherContext(env, SettingsKeys.storeNo, '12');
+    await until(() => store.getString(SettingsKeys.storeNo) === '12');
+    expect(heard).toEqual([[SettingsKeys.storeNo]]);
+    // Writing the value it already has is no change.
+    await writeFromAnotherContext(env, SettingsKeys.storeNo, '12');
+    await store.setString(SettingsKeys.languageCode, 'de');
+    await store.reload();
+    expect(heard).toEqual([[SettingsKeys.storeNo], [SettingsKeys.languageCode]]);
+  });
+
+  it('a failed write reaches its caller and stays until a newer write replaces it', async () => {
+    const env = installTestPlatform();
+    const backend = env.platform.preferences;
+    const store = await SettingsStore.open();
+    await store.setString(SettingsKeys.storeNo, '11');
+    installTestPlatformPreferences(env, failingWrites(backend, [SettingsKeys.storeNo]));
+    await expect(store.setString(SettingsKeys.storeNo, '77')).rejects.toThrow('disk full (StoreNo)');
+    expect(store.getString(SettingsKeys.storeNo)).toBe('77');
+    // Neither a reload nor another context's change of other keys undoes it.
+    await store.reload();
+    await writeFromAnotherContext(env, SettingsKeys.languageCode, 'de');
+    await until(() => store.getString(SettingsKeys.languageCode) === 'de');
+    await store.reload();
+    expect(store.getString(SettingsKeys.storeNo)).toBe('77');
+    // Another context's commit of the same key is newer than the write that never made it.
+    await writeFromAnotherContext(env, SettingsKeys.storeNo, '88');
+    await until(() => store.getString(SettingsKeys.storeNo) === '88');
+    await store.reload();
+    expect(store.getString(SettingsKeys.storeNo)).toBe('88');
+  });
 });
+
+function installTestPlatformPreferences(env: ReturnType<typeof installTestPlatform>, preferences: PreferencesBackend): void {
+  installPlatform({ ...env.platform, preferences });
+}

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SettingsKeys } from '../../src/common/services/settings_store';
+import { SettingsKeys, SettingsStore } from '../../src/common/services/settings_store';
 import { EventManagerBloc, POLL_INTERVAL_MS } from '../../src/event_manager/bloc/event_manager_bloc';
 import {
   EventManagerClearAgeVerificationError,
@@ -16,6 +16,7 @@ import { EventManagerState } from '../../src/event_manager/bloc/event_manager_st
 import type { Event } from '../../src/event_manager/data/model/event';
 import type { AppLifecycleState } from '../../src/platform/ports';
 import { installPlatform } from '../../src/platform/registry';
+import { writeFromAnotherContext } from '../support/node_env';
 import { startServiceFixture, type ServiceFixture } from '../support/service_fixture';
 import { emittedStates } from '../bloc/bloc_harness';
 import { ManualScheduler, event, failingWrites, startEventManager, until } from './event_manager_support';
@@ -132,33 +133,72 @@ describe('EventManagerBloc polling', () => {
     expect(fx.event.received.matching('GET', '/events').length).toBe(listingsBefore + 2);
   });
 
-  it('a first poll that fails unforeseen is reported and the timer still starts, so the next tick lists', async () => {
+  it.each([
+    { when: 'when it is opened', storeOpenFirst: false },
+    { when: 'after another context changed it', storeOpenFirst: true },
+  ])('a settings store that cannot be read $when shows the event service offline; the timer runs on and the list returns', async ({ storeOpenFirst }) => {
     const help = await raise('SCO 1', 'HELP');
-    let failReads = true;
+    let failReads = !storeOpenFirst;
     const inner = fx.env.platform.preferences;
+    if (!storeOpenFirst) SettingsStore.resetInstance();
     installPlatform({
       ...fx.env.platform,
-      preferences: { ...inner, readAll: () => (failReads ? Promise.reject(new Error('store unreadable')) : inner.readAll()), write: inner.write, remove: inner.remove },
+      preferences: {
+        readAll: () => (failReads ? Promise.reject(new Error('store unreadable')) : inner.readAll()),
+        readKeys: (keys) => (failReads ? Promise.reject(new Error('store unreadable')) : (inner.readKeys?.(keys) ?? inner.readAll())),
+        write: (key, value) => inner.write(key, value),
+        remove: (key) => inner.remove(key),
+        onExternalChange: (listener) => inner.onExternalChange?.(listener) ?? (() => undefined),
+      },
     });
-    const scheduler = new ManualScheduler();
-    await EventManagerBloc._resetForTests({ scheduler: scheduler.schedule });
-    const bloc = EventManagerBloc.instance();
-    await until(() => scheduler.running === 1);
-    expect(bloc.state.isLoading).toBe(true);
-    expect(fx.env.lines()).toContainEqual(expect.stringMatching(/^\[EventManagerBloc-SEVERE\] .*store unreadable/));
+    const { bloc, scheduler } = await startEventManager();
+    if (storeOpenFirst) {
+      expect(ids(bloc.state.events)).toEqual([help.eventId]);
+      failReads = true;
+      // Reading in another context's change fails; the next tick finds the store unreadable.
+      await writeFromAnotherContext(fx.env, SettingsKeys.languageCode, 'de');
+      await until(() => fx.prefs.lastReadFailed);
+      await poll(bloc);
+    }
+    expect(bloc.state).toMatchObject({ isLoading: false, isEventServiceOnline: false, isCheckServiceOnline: true, events: [] });
+    expect(fx.env.lines()).toContainEqual(expect.stringMatching(/^\[EventManagerBloc-WARNING\] .*"Settings could not be read: store unreadable"$/));
+    expect(scheduler.running).toBe(1);
     failReads = false;
     scheduler.fire();
-    await until(() => !bloc.state.isLoading);
+    await until(() => bloc.state.isEventServiceOnline && bloc.state.events.length === 1);
     expect(ids(bloc.state.events)).toEqual([help.eventId]);
   });
 
-  it('polls at each timer tick and reads the store number written by another context', async () => {
-    const { bloc, scheduler } = await startEventManager();
+  it('a store number provisioned by another context is polled at once, and ticks read no storage', async () => {
+    let reads = 0;
+    const inner = fx.env.platform.preferences;
+    installPlatform({
+      ...fx.env.platform,
+      preferences: {
+        readAll: () => {
+          reads++;
+          return inner.readAll();
+        },
+        readKeys: (keys) => {
+          reads++;
+          return inner.readKeys?.(keys) ?? inner.readAll();
+        },
+        write: (key, value) => inner.write(key, value),
+        remove: (key) => inner.remove(key),
+        onExternalChange: (listener) => inner.onExternalChange?.(listener) ?? (() => undefined),
+      },
+    });
+    const { bloc } = await startEventManager();
+    for (let tick = 0; tick < 3; tick++) await poll(bloc);
+    expect(reads).toBe(0);
     const other = await fx.eventState.raise({ storeId: '12', lane: 'SCO 4', key: 'HELP' });
-    // Another execution context writes to the persistent store, not to this context's memory.
-    await fx.env.platform.preferences.write(SettingsKeys.storeNo, '12');
-    scheduler.fire();
+    await writeFromAnotherContext(fx.env, SettingsKeys.storeNo, '12');
+    // No timer fires: the change alone brings the other store's events.
     await until(() => bloc.state.events.some((e) => e.eventId === other.eventId));
+    expect(fx.event.received.matching('GET', '/events').at(-1)?.query).toBe('processed=false&store_id=12');
+    expect(reads).toBe(1);
+    await poll(bloc);
+    expect(reads).toBe(1);
     expect(fx.event.received.matching('GET', '/events').at(-1)?.query).toBe('processed=false&store_id=12');
   });
 

@@ -63,8 +63,10 @@ export function event(fields: Partial<{ id: number | null; lane: string | null; 
 export function failingWrites(inner: PreferencesBackend, keys: readonly string[]): PreferencesBackend {
   return {
     readAll: () => inner.readAll(),
+    readKeys: (keys: readonly string[]) => (inner.readKeys?.(keys) ?? inner.readAll()),
     write: (key: string, value: StoredValue) => (keys.includes(key) ? Promise.reject(new Error(`disk full (${key})`)) : inner.write(key, value)),
     remove: (key: string) => inner.remove(key),
+    onExternalChange: (listener: (keys: readonly string[]) => void) => inner.onExternalChange?.(listener) ?? (() => undefined),
   };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ROUTE_PATHS } from '../../src/app/routes';
-import { MemoryHistory, Navigator, routeChain } from '../../src/navigation/navigator';
+import { Navigator, routeChain } from '../../src/navigation/navigator';
+import { MemoryHistory } from '../../src/platform/memory_history';
 
 const paths = (nav: Navigator): string[] => nav.entries.map((e) => e.path);
 const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));

@@ -1,10 +1,12 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { setUpLogging } from '../../src/common/logging/log_setup';
 import { SettingsStore } from '../../src/common/services/settings_store';
 import { CertificateBootstrapService } from '../../src/common/services/certificate_bootstrap_service';
 import { CapturingLogSink, createNodePlatform, type NodePlatform, type NodePlatformOptions } from '../../src/platform/node/node_platform';
+import { runInNodeWorker } from '../../src/platform/node/node_worker_context';
 import { installPlatform } from '../../src/platform/registry';
 
 export interface TestEnv {
@@ -31,3 +33,19 @@ export function installTestPlatform(options: NodePlatformOptions = {}): TestEnv 
 
 /** Where the shared third-party corpora live; tests skip with a printed note when absent. */
 export const CORPORA_DIR = process.env.CORPORA_DIR ?? join(process.cwd(), '..', 'shared', 'corpora');
+
+/** Writes one setting from a second execution context (a worker thread over the same settings file). */
+export async function writeFromAnotherContext(env: TestEnv, key: string, value: string): Promise<void> {
+  const preferencesFile = (env.platform.preferences as { path?: string }).path;
+  if (!preferencesFile) throw new Error('The test platform keeps its settings in memory');
+  const task = runInNodeWorker({
+    module: pathToFileURL(join(import.meta.dirname, 'settings_worker_tasks.ts')).href,
+    exportName: 'writeSetting',
+    argument: { key, value, preferencesFile },
+  });
+  try {
+    await task.result;
+  } finally {
+    await task.terminate();
+  }
+}

@@ -170,7 +170,13 @@ function renderReports(reports) {
     const doc = report.document;
     const at = new Date(report.at).toLocaleTimeString('de-DE');
     if (report.kind !== 'spotcheck') {
-      return el('li', {}, `${at} full rescan, total ${doc.totalValueChange.oldTotalValue} → ${doc.totalValueChange.newTotalValue} (transaction ${report.transactionId || '—'})`);
+      return el(
+        'li',
+        {},
+        `${at} full rescan, total ${doc.totalValueChange.oldTotalValue} → ${doc.totalValueChange.newTotalValue}, ` +
+          `${doc.deltaItems.added.length} articles more / ${doc.deltaItems.removed.length} fewer ` +
+          `(units +${doc.totalQuantityChange.added} / -${doc.totalQuantityChange.removed}) (transaction ${report.transactionId || '—'})`,
+      );
     }
     const how = doc.intensity === 1 ? 'handed over to the POS for a full rescan' : doc.errorFound ? 'error corrected on the spot' : 'passed';
     const summary =
@@ -266,6 +272,12 @@ function writeSettings(settings) {
       for (const [key, value] of Object.entries(settings)) tx.objectStore('entries').put(value, key);
       tx.oncomplete = () => {
         db.close();
+        // The app's settings store hears its origin's commits here and reads them in at once.
+        if (typeof BroadcastChannel === 'function') {
+          const channel = new BroadcastChannel('attendant_settings');
+          channel.postMessage({ kind: 'settings-changed', keys: Object.keys(settings) });
+          channel.close();
+        }
         resolve();
       };
       tx.onerror = () => reject(tx.error);
@@ -279,7 +291,7 @@ async function provision() {
     const { settings } = await api(`provisioning?${provisioningQuery()}`);
     await writeSettings(settings);
     const note = location.pathname.startsWith('/sim/')
-      ? 'Saved. Reload the app tab so it reads the new settings.'
+      ? 'Saved. An open app tab of this browser polls with the new settings at once.'
       : 'Saved, but this page is not on the app\'s origin: open the console at /sim/console/ of the app instead.';
     setStatus('provision-status', note, !location.pathname.startsWith('/sim/'));
   } catch (error) {

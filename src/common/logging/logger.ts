@@ -1,4 +1,10 @@
+import type { Clock, PreciseTime } from '../../platform/ports';
+import { hasPlatform, platform } from '../../platform/registry';
+import { pad } from '../../util';
+
 /** Named hierarchical-by-name loggers with one root that hands every record to its listeners. */
+
+export type { PreciseTime };
 
 export class Level {
   static readonly ALL = new Level('ALL', 0);
@@ -24,12 +30,6 @@ export interface LogRecord {
   readonly stackTrace?: string;
 }
 
-export interface PreciseTime {
-  readonly date: Date;
-  /** 0..999, the microseconds within the millisecond of `date`. */
-  readonly micros: number;
-}
-
 export type LogListener = (record: LogRecord) => void;
 
 const listeners = new Set<LogListener>();
@@ -50,22 +50,11 @@ export const RootLogger = {
   },
 };
 
-/** Wall clock minus the monotonic clock, as last measured. */
-let monotonicOffsetMs: number | null = null;
+/** Without a platform there is no clock; only a listener attached outside any composition root sees this. */
+const UNKNOWN_TIME: PreciseTime = { date: new Date(0), micros: 0 };
 
-/**
- * The wall clock gives the time, the monotonic clock the digits below the millisecond. The
- * monotonic clock stands still while the device sleeps and ignores clock corrections, so its
- * offset to the wall clock is measured again whenever the two drift apart.
- */
-function preciseNow(): PreciseTime {
-  const wallMs = Date.now();
-  const perf = globalThis.performance;
-  if (!perf || typeof perf.now !== 'function' || typeof perf.timeOrigin !== 'number') return { date: new Date(wallMs), micros: 0 };
-  const monotonicMs = perf.timeOrigin + perf.now();
-  if (monotonicOffsetMs === null || Math.abs(monotonicMs + monotonicOffsetMs - wallMs) > 2) monotonicOffsetMs = wallMs - monotonicMs;
-  const totalMicros = Math.floor((monotonicMs + monotonicOffsetMs) * 1000);
-  return { date: new Date(Math.floor(totalMicros / 1000)), micros: totalMicros % 1000 };
+function recordTime(clock: Clock): PreciseTime {
+  return clock.preciseNow?.() ?? { date: clock.now(), micros: 0 };
 }
 
 export class Logger {
@@ -82,8 +71,9 @@ export class Logger {
   }
 
   log(level: Level, message: string, error?: unknown, stackTrace?: string): void {
-    if (level.value < rootLevel.value || rootLevel === Level.OFF) return;
-    const record: LogRecord = { loggerName: this.name, level, message, time: preciseNow(), error, stackTrace };
+    if (level.value < rootLevel.value || rootLevel === Level.OFF || listeners.size === 0) return;
+    const time = hasPlatform() ? recordTime(platform().clock) : UNKNOWN_TIME;
+    const record: LogRecord = { loggerName: this.name, level, message, time, error, stackTrace };
     for (const listener of listeners) {
       try {
         listener(record);
@@ -106,8 +96,6 @@ export class Logger {
     this.log(Level.SEVERE, message, error, stackTrace);
   }
 }
-
-const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** "2025-03-14 09:26:53.589793" in local time. */
 export function formatRecordTime(time: PreciseTime): string {

@@ -16,17 +16,6 @@ export function optionalListEquals<T>(
   return listEquals(a, b, equals);
 }
 
-export function groupBy<T, K>(items: Iterable<T>, keyOf: (item: T) => K): Map<K, T[]> {
-  const groups = new Map<K, T[]>();
-  for (const item of items) {
-    const key = keyOf(item);
-    const group = groups.get(key);
-    if (group) group.push(item);
-    else groups.set(key, [item]);
-  }
-  return groups;
-}
-
 /** Each record's `toJson` result, in order, as a new list. */
 export function toJsonList<T extends { toJson(): import('./json_reader').JsonObject }>(records: readonly T[]): import('./json_reader').JsonObject[] {
   return records.map((record) => record.toJson());

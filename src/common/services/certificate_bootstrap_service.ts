@@ -1,6 +1,5 @@
 import { Logger, errorText } from '../logging/logger';
 import { platform } from '../../platform/registry';
-import { createHttpClient, type HttpClient } from './http_client';
 import { Pkcs12CertExtractor } from './pkcs12_cert_extractor';
 import { X509TrustVerifier } from './x509_trust_verifier';
 
@@ -43,10 +42,6 @@ export abstract class CertificateBootstrapService {
   static readonly _logger = Logger.get('CertificateBootstrapService');
   /** The environment file once loaded; a failed load is retried by the next step that needs it. */
   static _environment: ReadonlyMap<string, string> | null = null;
-
-  static createHttpClient(): HttpClient {
-    return createHttpClient();
-  }
 
   /** Single flight: concurrent callers share one preparation; a failed one is retried by the next call. */
   static ensureInitialized(): Promise<void> {

@@ -5,15 +5,6 @@ function bcp47(localeName: string): string {
   return localeName.replace(/_/g, '-');
 }
 
-/** Locale names the number formatter knows; "xx_YY" or "xx-YY". */
-export function isKnownLocale(localeName: string): boolean {
-  try {
-    return Intl.NumberFormat.supportedLocalesOf([bcp47(localeName)]).length > 0;
-  } catch {
-    return false;
-  }
-}
-
 function languageFallbackLocale(languageCode: string | null): string {
   return languageCode === 'en' ? 'en_US' : 'de_DE';
 }

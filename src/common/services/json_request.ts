@@ -2,6 +2,7 @@ import { v4 as uuidv4 } from 'uuid';
 import { TimeoutError } from '../../platform/errors';
 import type { HttpResponse } from '../../platform/ports';
 import { JsonFormatError, decodeUtf8Strict, isJsonObject, parseJson } from '../logic/json_reader';
+import { errorText, type Logger } from '../logging/logger';
 import { CONNECTION_TIMEOUT_MS, createHttpClient } from './http_client';
 
 /** Limit of every health probe, up to the response head. */
@@ -68,4 +69,40 @@ export async function healthStatusIsUp(response: HttpResponse): Promise<boolean>
   const decoded = parseJson(await readBodyText(response));
   if (!isJsonObject(decoded)) throw new JsonFormatError('Health answer is not an object');
   return decoded['status'] === 'UP';
+}
+
+export interface HealthProbe {
+  /** The primary probe, "/q/health", within the probe limit. */
+  readonly primary: () => Promise<HttpResponse>;
+  /** The fallback probe; its body is not read. */
+  readonly fallback: () => Promise<HttpResponse>;
+  /** Which statuses of the fallback probe count as reachable. */
+  readonly fallbackReachable: (status: number) => boolean;
+  readonly logger: Logger;
+  /** Warning texts, followed by the failure's text. */
+  readonly primaryFailedText: string;
+  readonly fallbackFailedText: string;
+}
+
+/**
+ * A service's health: a 200 answer of the primary probe decides by its status "UP" (any other 200
+ * answer is false at once); another status or a failure tries the fallback probe. Never fails:
+ * failures are logged as warnings and answer false.
+ */
+export async function probeHealth(probe: HealthProbe): Promise<boolean> {
+  try {
+    const response = await probe.primary();
+    if (response.status === 200) return await healthStatusIsUp(response);
+    response.discard();
+  } catch (error) {
+    probe.logger.warning(`${probe.primaryFailedText}${errorText(error)}`);
+  }
+  try {
+    const response = await probe.fallback();
+    response.discard();
+    return probe.fallbackReachable(response.status);
+  } catch (error) {
+    probe.logger.warning(`${probe.fallbackFailedText}${errorText(error)}`);
+    return false;
+  }
 }

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 
 export interface DialogButton<T> {
   readonly label: string;
@@ -10,6 +10,12 @@ export interface DialogSpec<T> {
   readonly title: string;
   readonly message: string;
   readonly buttons: readonly DialogButton<T>[];
+  /** Shown below the message; given `close`, the content can answer the dialog itself. */
+  readonly content?: (close: (answer: T | undefined) => void) => ReactNode;
+  /** The dialog's accessible name when it has no title. */
+  readonly ariaLabel?: string;
+  /** False keeps the dialog open on a tap outside it and on Escape. */
+  readonly dismissible?: boolean;
 }
 
 interface OpenDialog {
@@ -58,29 +64,47 @@ export function DialogHost({ children }: { children?: ReactNode }): ReactNode {
   );
 }
 
+/**
+ * A dialog takes the focus when it opens and hands it back when it closes, so the keyboard always
+ * talks to the top one: Escape closes that dialog alone.
+ */
 function DialogView({ dialog }: { dialog: OpenDialog }): ReactNode {
   const { spec, close } = dialog;
   const titleId = `dialog-title-${dialog.id}`;
+  const dismissible = spec.dismissible !== false;
+  const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    const onKey = (e: KeyboardEvent): void => {
-      if (e.key === 'Escape') close(undefined);
+    const before = document.activeElement;
+    box.current?.focus();
+    return () => {
+      if (before instanceof HTMLElement && before.isConnected) before.focus();
     };
-    window.addEventListener('keydown', onKey);
-    return () => window.removeEventListener('keydown', onKey);
-  }, [close]);
+  }, []);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
+    if (e.key !== 'Escape' || !dismissible) return;
+    e.stopPropagation();
+    close(undefined);
+  };
   return (
-    <div className="app-dialog-backdrop" onClick={() => close(undefined)}>
+    <div className="app-dialog-backdrop" onClick={() => dismissible && close(undefined)}>
       <div
+        ref={box}
         className="app-dialog"
         role="alertdialog"
         aria-modal="true"
-        aria-labelledby={titleId}
+        aria-labelledby={spec.title !== '' ? titleId : undefined}
+        aria-label={spec.title === '' ? spec.ariaLabel : undefined}
+        tabIndex={-1}
+        onKeyDown={onKeyDown}
         onClick={(e) => e.stopPropagation()}
       >
-        <h2 id={titleId} className="app-dialog-title">
-          {spec.title}
-        </h2>
-        <p className="app-dialog-message">{spec.message}</p>
+        {spec.title !== '' && (
+          <h2 id={titleId} className="app-dialog-title">
+            {spec.title}
+          </h2>
+        )}
+        {spec.message !== '' && <p className="app-dialog-message">{spec.message}</p>}
+        {spec.content?.(close)}
         <div className="app-dialog-actions">
           {spec.buttons.map((button) => (
             <button key={button.label} type="button" className="app-button text" onClick={() => close(button.value)}>

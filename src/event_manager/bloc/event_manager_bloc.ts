@@ -39,6 +39,9 @@ export const intervalScheduler: PollScheduler = (intervalMs, tick) => {
   return timer;
 };
 
+/** Settings a poll depends on: a change of one polls at once instead of waiting for the tick. */
+const POLL_SETTINGS: ReadonlySet<string> = new Set([SettingsKeys.storeNo, SettingsKeys.eventServiceUrl, SettingsKeys.checkServiceUrl]);
+
 /** The list without its first element equal to `event`. */
 function withoutFirstEqual(events: readonly Event[], event: Event): Event[] {
   const index = events.findIndex((e) => e.equals(event));
@@ -61,6 +64,11 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
   private _eventApiClient: QvEventApiClient | null = null;
   private readonly _checkApiClient: QvCheckSpotcheckApiClient;
   private _prefs: SettingsStore | null = null;
+  private _detachPrefs: (() => void) | null = null;
+  /** Between a start and a stop of polling. */
+  private _pollingActive = false;
+  /** A poll setting changed while a poll ran: poll again when it ends. */
+  private _pollAgain = false;
   private readonly _appUserSettings: AppUserSettings;
 
   /** The one instance; made, and polling started, on the first call. */
@@ -108,8 +116,38 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
   }
 
   private async openPrefs(): Promise<SettingsStore> {
-    if (!this._prefs) this._prefs = await SettingsStore.open();
+    if (!this._prefs) {
+      const prefs = await SettingsStore.open();
+      if (this._prefs) return this._prefs;
+      this._prefs = prefs;
+      this._detachPrefs = prefs.subscribe((keys) => {
+        if (keys.some((key) => POLL_SETTINGS.has(key))) this.onPollSettingsChanged();
+      });
+    }
     return this._prefs;
+  }
+
+  /** The store, opened if need be and read anew after a failed read; null while it cannot be read. */
+  private async readableSettings(): Promise<SettingsStore | null> {
+    try {
+      const prefs = await this.openPrefs();
+      if (prefs.lastReadFailed) await prefs.reload();
+      await this._checkApiClient.ready;
+      return prefs;
+    } catch (error) {
+      this._logger.warning(`Settings could not be read: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Provisioning or the settings screen changed where or what to poll: poll now. */
+  private onPollSettingsChanged(): void {
+    if (!this._pollingActive || this.isClosed) return;
+    if (this._isPollInProgress) {
+      this._pollAgain = true;
+      return;
+    }
+    this.reportFailures(this.getEvents(null));
   }
 
   // --- polling ---
@@ -117,9 +155,11 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
   async startPolling(): Promise<void> {
     this.cancelTimer();
     const generation = ++this._pollingGeneration;
-    await this.openPrefs();
+    this._pollingActive = true;
+    // A store that cannot be read is shown by the poll as the event service being offline.
+    await this.openPrefs().catch(() => undefined);
     await this._checkApiClient.ready.catch(() => undefined);
-    if (!this._eventApiClient) this._eventApiClient = await QvEventApiClient.create();
+    if (!this._eventApiClient && this._prefs) this._eventApiClient = await QvEventApiClient.create();
     try {
       await this.getEvents(null);
     } finally {
@@ -134,6 +174,8 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
 
   stopPolling(): void {
     this._pollingGeneration++;
+    this._pollingActive = false;
+    this._pollAgain = false;
     this.cancelTimer();
   }
 
@@ -150,11 +192,12 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
   /** One poll tick; `timer` is the timer that fired, none for the first poll. */
   async getEvents(_timer: PollTimer | null): Promise<void> {
     const prefs = this._prefs;
-    if (!prefs) return;
-    try {
-      await prefs.setString(SettingsKeys.foregroundHeartbeat, localIsoTimestamp(platform().clock.now()));
-    } catch {
-      // The heartbeat only quiets background notifications; a lost one is harmless.
+    if (prefs) {
+      try {
+        await prefs.setString(SettingsKeys.foregroundHeartbeat, localIsoTimestamp(platform().clock.now()));
+      } catch {
+        // The heartbeat only quiets background notifications; a lost one is harmless.
+      }
     }
     if (this._isPollInProgress) {
       this._logger.info('Skipping poll - previous request still in progress');
@@ -162,9 +205,14 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
     }
     this._isPollInProgress = true;
     try {
-      // Settings written by another context (provisioning, the background task) become visible here.
-      await prefs.reload();
-      this._appUserSettings.storeNo = prefs.getString(SettingsKeys.storeNo) ?? '';
+      // Other contexts' changes arrive by themselves; only a store whose last read failed is read again.
+      const settings = await this.readableSettings();
+      if (!settings) {
+        if (!this.isClosed) this.add(new EventManagerNewEventsEvent([], this.state.isCheckServiceOnline, false));
+        return;
+      }
+      this._appUserSettings.storeNo = settings.getString(SettingsKeys.storeNo) ?? '';
+      if (!this._eventApiClient) this._eventApiClient = await QvEventApiClient.create();
       const eventApiClient = this._eventApiClient;
       if (!eventApiClient) {
         this._logger.warning('eventApiClient not initialized yet. Skipping this poll iteration.');
@@ -189,6 +237,10 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
       }
     } finally {
       this._isPollInProgress = false;
+      if (this._pollAgain) {
+        this._pollAgain = false;
+        this.onPollSettingsChanged();
+      }
     }
   }
 
@@ -383,6 +435,8 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
 
   override async close(): Promise<void> {
     this.stopPolling();
+    this._detachPrefs?.();
+    this._detachPrefs = null;
     await super.close();
   }
 }

@@ -1,7 +1,6 @@
 import { parseDecimal } from '../../common/logic/decimal_util';
+import { pad } from '../../util';
 import type { Event } from '../data/model/event';
-
-const pad = (n: number): string => String(n).padStart(2, '0');
 
 /** "dd.MM.yyyy – HH:mm" in local time (blank, en dash, blank between date and time). */
 export class EventDateFormat {

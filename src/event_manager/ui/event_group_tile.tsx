@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useDialogs } from '../../common/ui/dialog_host';
 import { useL10n } from '../../common/ui/l10n_context';
 import { listEquals } from '../../common/logic/list_util';
@@ -15,6 +15,19 @@ import { countTileRender } from './render_probe';
 import { WaitingTime, longestWaitingSince } from './waiting_time';
 
 type GroupAnswer = 'all' | 'single';
+
+/**
+ * Row keys that stay distinct when the service sends one id twice: the id and how many rows with
+ * that id come before. Equal keys would let React reuse one row for another after a poll.
+ */
+function rowKeys(events: readonly Event[]): string[] {
+  const seen = new Map<number | null, number>();
+  return events.map((event) => {
+    const occurrence = seen.get(event.eventId) ?? 0;
+    seen.set(event.eventId, occurrence + 1);
+    return `${event.eventId ?? 'none'}#${occurrence}`;
+  });
+}
 
 /** A row's title; an event without one is named after its kind. */
 function titleOf(event: Event, l10n: AppLocalizations): string {
@@ -50,6 +63,7 @@ function EventGroupTileView({ events, dateFormat }: EventGroupTileProps): ReactN
   const [everExpanded, setEverExpanded] = useState(false);
   const n = events.length;
   const representative = events[0];
+  const subRowKeys = useMemo(() => rowKeys(events.slice(1)), [events]);
 
   const askAction = useCallback(
     async (event: Event) => {
@@ -147,7 +161,7 @@ function EventGroupTileView({ events, dateFormat }: EventGroupTileProps): ReactN
         <div className="event-expandable-inner">
           {everExpanded &&
             events.slice(1).map((event, index) => (
-              <div key={event.eventId ?? `i${index}`} className="event-sub-row-wrap">
+              <div key={subRowKeys[index]} className="event-sub-row-wrap">
                 <div className="event-sub-divider" />
                 <SwipeRow onSwipe={() => void askSingleDelete(event)} onTap={() => void askAction(event)} testId="event-sub-row">
                   <div className="event-sub-row" data-event-id={event.eventId ?? ''}>

@@ -1,32 +1,13 @@
 /**
- * Render counters for benchmarks and browser tests. They do nothing unless a probe object was
- * installed on the global object before the app started.
+ * Measurement hooks of the event list. The product leaves them empty; the benchmark build puts
+ * its counters in their place (`vite build --mode bench`, see vite.config.ts).
  */
-export interface RenderProbe {
-  tileRenders: number;
-  /** Renders of the event list: start of the render, its commit, and how many events it showed. */
-  listRenders?: { start: number; committed: number; events: number }[];
-}
 
-const PROBE_KEY = '__attendantRenderProbe';
+export function countTileRender(): void {}
 
-function probe(): RenderProbe | null {
-  const candidate: unknown = (globalThis as Record<string, unknown>)[PROBE_KEY];
-  return typeof candidate === 'object' && candidate !== null && 'tileRenders' in candidate ? (candidate as RenderProbe) : null;
-}
-
-export function countTileRender(): void {
-  const p = probe();
-  if (p) p.tileRenders++;
-}
-
-/** The time a list render started, when a probe is installed. */
+/** The time a list render started, when measured. */
 export function listRenderStarted(): number | null {
-  return probe() ? performance.now() : null;
+  return null;
 }
 
-export function listRenderCommitted(start: number | null, events: number): void {
-  const p = probe();
-  if (!p || start === null) return;
-  (p.listRenders ??= []).push({ start, committed: performance.now(), events });
-}
+export function listRenderCommitted(_start: number | null, _events: number): void {}

@@ -1,12 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import { mkdir, open, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+import { ChangeChannel } from '../change_channel';
 import type { PreferencesBackend, StoredValue } from '../ports';
-
-function isStoredValue(value: unknown): value is StoredValue {
-  return typeof value === 'string' || typeof value === 'boolean' || (Array.isArray(value) && value.every((v) => typeof v === 'string'));
-}
+import { isStoredValue } from '../stored_value';
 
 /** A lock older than this was left by a writer that died; a rewrite takes milliseconds. */
 const STALE_LOCK_MS = 5_000;
@@ -15,24 +13,41 @@ const STALE_LOCK_MS = 5_000;
  * Preferences in one JSON file. Every write rewrites the file through a temporary file and a
  * rename, serialised, so a crash leaves either the old or the new content, never a torn file.
  * Both execution contexts write the same file, so each read-modify-write holds a lock file:
- * without it one context's rewrite drops the entry the other has just written.
+ * without it one context's rewrite drops the entry the other has just written. Contexts are
+ * told of each other's commits through a channel named after the file, which reaches every
+ * thread of the process; a context in another process sees them at its next reload.
  */
 export class FilePreferences implements PreferencesBackend {
   private queue: Promise<void> = Promise.resolve();
+  private readonly changes: ChangeChannel;
 
-  constructor(readonly path: string) {}
+  constructor(readonly path: string) {
+    this.changes = new ChangeChannel(`attendant_settings:${resolve(path)}`);
+  }
 
   async readAll(): Promise<Map<string, StoredValue>> {
     await this.queue;
     return this.readFile();
   }
 
-  write(key: string, value: StoredValue): Promise<void> {
-    return this.update((entries) => entries.set(key, value));
+  /** The whole file is read either way; only the asked entries are handed out. */
+  async readKeys(keys: readonly string[]): Promise<Map<string, StoredValue>> {
+    const all = await this.readAll();
+    return new Map([...all].filter(([key]) => keys.includes(key)));
   }
 
-  remove(key: string): Promise<void> {
-    return this.update((entries) => entries.delete(key));
+  async write(key: string, value: StoredValue): Promise<void> {
+    await this.update((entries) => entries.set(key, value));
+    this.changes.announce([key]);
+  }
+
+  async remove(key: string): Promise<void> {
+    await this.update((entries) => entries.delete(key));
+    this.changes.announce([key]);
+  }
+
+  onExternalChange(listener: (keys: readonly string[]) => void): () => void {
+    return this.changes.subscribe(listener);
   }
 
   private async readFile(): Promise<Map<string, StoredValue>> {

@@ -74,13 +74,17 @@ class FetchResponse implements HttpResponse {
   }
 }
 
-/** fetch cannot tell opening from waiting, so the head must arrive within both limits together. */
+/**
+ * fetch cannot tell opening the connection from waiting for the answer, so the one limit it can
+ * enforce is the response limit from sending to the response head: a peer that accepts at once
+ * and answers late fails as it would on a connection whose opening is timed separately.
+ */
 export class FetchHttpTransport implements HttpTransport {
   readonly tls = new BrowserTlsContext();
 
   async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
-    const limit = request.connectTimeoutMs + request.responseTimeoutMs;
+    const limit = request.responseTimeoutMs;
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;

@@ -11,17 +11,9 @@ export const EventKey = {
   UNKNOWN: 'UNKNOWN',
 } as const satisfies Record<EventKey, EventKey>;
 
-export function eventKeyIndex(key: EventKey): number {
-  return EVENT_KEYS.indexOf(key);
-}
-
 /** Case-insensitive exact match of the service's free text; no trimming. None stays none. */
 export function matchEventKey(raw: string | null): EventKey | null {
   if (raw === null) return null;
   const lower = raw.toLowerCase();
   return EVENT_KEYS.find((key) => key.toLowerCase() === lower) ?? EventKey.UNKNOWN;
-}
-
-export function isEventKey(value: string): value is EventKey {
-  return (EVENT_KEYS as readonly string[]).includes(value);
 }

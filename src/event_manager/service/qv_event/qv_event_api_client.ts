@@ -1,7 +1,7 @@
 import { AppConfig } from '../../../app_config';
 import { JsonFormatError, isJsonObject, parseJson, type JsonValue } from '../../../common/logic/json_reader';
-import { Logger, errorText } from '../../../common/logging/logger';
-import { HEALTH_PROBE_TIMEOUT_MS, healthStatusIsUp, newRequestId, readBodyText, sendJsonRequest } from '../../../common/services/json_request';
+import { Logger } from '../../../common/logging/logger';
+import { HEALTH_PROBE_TIMEOUT_MS, newRequestId, probeHealth, readBodyText, sendJsonRequest } from '../../../common/services/json_request';
 import { SettingsKeys, SettingsStore } from '../../../common/services/settings_store';
 import type { HttpResponse } from '../../../platform/ports';
 import { QvEvent } from './qv_event';
@@ -97,21 +97,14 @@ export class QvEventApiClient {
   }
 
   /** Never fails: "/q/health", then "/events" as the fallback, each limited to 3 seconds. */
-  async checkHealth(): Promise<boolean> {
-    try {
-      const response = await this.sendJsonRequestToServer(newRequestId(), 'GET', this.url('/q/health'), HEALTH_PROBE_TIMEOUT_MS);
-      if (response.status === 200) return await healthStatusIsUp(response);
-      response.discard();
-    } catch (error) {
-      this.logger.warning(`Event Service /q/health check failed: ${errorText(error)}`);
-    }
-    try {
-      const response = await this.sendJsonRequestToServer(newRequestId(), 'GET', this.url('/events'), HEALTH_PROBE_TIMEOUT_MS);
-      response.discard();
-      return response.status === 200;
-    } catch (error) {
-      this.logger.warning(`Event Service fallback health check failed: ${errorText(error)}`);
-      return false;
-    }
+  checkHealth(): Promise<boolean> {
+    return probeHealth({
+      primary: () => this.sendJsonRequestToServer(newRequestId(), 'GET', this.url('/q/health'), HEALTH_PROBE_TIMEOUT_MS),
+      fallback: () => this.sendJsonRequestToServer(newRequestId(), 'GET', this.url('/events'), HEALTH_PROBE_TIMEOUT_MS),
+      fallbackReachable: (status) => status === 200,
+      logger: this.logger,
+      primaryFailedText: 'Event Service /q/health check failed: ',
+      fallbackFailedText: 'Event Service fallback health check failed: ',
+    });
   }
 }

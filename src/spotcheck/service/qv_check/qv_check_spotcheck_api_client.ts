@@ -1,6 +1,6 @@
 import { isJsonObject, parseJson, type JsonValue } from '../../../common/logic/json_reader';
-import { Logger, errorText } from '../../../common/logging/logger';
-import { HEALTH_PROBE_TIMEOUT_MS, healthStatusIsUp, readBodyText, sendJsonRequest } from '../../../common/services/json_request';
+import { Logger } from '../../../common/logging/logger';
+import { HEALTH_PROBE_TIMEOUT_MS, probeHealth, readBodyText, sendJsonRequest } from '../../../common/services/json_request';
 import { SettingsKeys, SettingsStore } from '../../../common/services/settings_store';
 import type { HttpResponse } from '../../../platform/ports';
 import { HttpMethod } from './http_method';
@@ -11,14 +11,24 @@ import { SpotCheckBadRequestException, SpotCheckHttpException } from './spot_che
 export class QvCheckSpotcheckApiClient {
   private readonly logger = Logger.get('QvCheckSpotcheckApiClient');
   private _prefs: SettingsStore | null = null;
-  /** Settles when the settings store is loaded; requests before that fail. */
-  readonly ready: Promise<void>;
+  private _opening: Promise<void> | null = null;
 
   constructor() {
-    this.ready = SettingsStore.open().then((prefs) => {
-      this._prefs = prefs;
-    });
     this.ready.catch(() => undefined);
+  }
+
+  /** Settles when the settings store is loaded; requests before that fail. A failed opening is tried anew. */
+  get ready(): Promise<void> {
+    if (!this._opening) {
+      const opening = SettingsStore.open().then((prefs) => {
+        this._prefs = prefs;
+      });
+      this._opening = opening;
+      opening.catch(() => {
+        if (this._opening === opening) this._opening = null;
+      });
+    }
+    return this._opening;
   }
 
   private prefs(): SettingsStore {
@@ -57,23 +67,17 @@ export class QvCheckSpotcheckApiClient {
   }
 
   /** Never fails: "/q/health", then "/spotchecks" (200 or 405 count as reachable). */
-  async checkHealth(): Promise<boolean> {
-    try {
-      const response = await this.sendJsonRequestToServer(HttpMethod.GET, `${this.getCheckApiBaseUrl()}/q/health`, undefined, HEALTH_PROBE_TIMEOUT_MS);
-      if (response.status === 200) return await healthStatusIsUp(response);
-      response.discard();
-    } catch (error) {
-      this.logger.warning(`Check Service /q/health check failed: ${errorText(error)}`);
-    }
-    try {
-      const response = await this.sendJsonRequestToServer(HttpMethod.GET, this.getApiEndpointSpotChecks(), undefined, HEALTH_PROBE_TIMEOUT_MS);
-      response.discard();
-      return response.status === 200 || response.status === 405;
-    } catch (error) {
-      this.logger.warning(`Check Service fallback health check failed: ${errorText(error)}`);
-      return false;
-    }
+  checkHealth(): Promise<boolean> {
+    return probeHealth({
+      primary: () => this.sendJsonRequestToServer(HttpMethod.GET, `${this.getCheckApiBaseUrl()}/q/health`, undefined, HEALTH_PROBE_TIMEOUT_MS),
+      fallback: () => this.sendJsonRequestToServer(HttpMethod.GET, this.getApiEndpointSpotChecks(), undefined, HEALTH_PROBE_TIMEOUT_MS),
+      fallbackReachable: (status) => status === 200 || status === 405,
+      logger: this.logger,
+      primaryFailedText: 'Check Service /q/health check failed: ',
+      fallbackFailedText: 'Check Service fallback health check failed: ',
+    });
   }
+
 }
 
 /** Key-value text form of a JSON value for the log: {key: value, list: [a, b]}. */

@@ -1,0 +1,33 @@
+/**
+ * The event list's measurement hooks as the benchmark build has them, in place of the empty ones
+ * of the product. They count into a probe object the benchmark installs on the global object
+ * before the app starts.
+ */
+export interface RenderProbe {
+  tileRenders: number;
+  /** Renders of the event list: start of the render, its commit, and how many events it showed. */
+  listRenders?: { start: number; committed: number; events: number }[];
+}
+
+const PROBE_KEY = '__attendantRenderProbe';
+
+function probe(): RenderProbe | null {
+  const candidate: unknown = (globalThis as Record<string, unknown>)[PROBE_KEY];
+  return typeof candidate === 'object' && candidate !== null && 'tileRenders' in candidate ? (candidate as RenderProbe) : null;
+}
+
+export function countTileRender(): void {
+  const p = probe();
+  if (p) p.tileRenders++;
+}
+
+/** The time a list render started, when a probe is installed. */
+export function listRenderStarted(): number | null {
+  return probe() ? performance.now() : null;
+}
+
+export function listRenderCommitted(start: number | null, events: number): void {
+  const p = probe();
+  if (!p || start === null) return;
+  (p.listRenders ??= []).push({ start, committed: performance.now(), events });
+}

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { AppConfig } from '../../app_config';
+import { useBlocSelector } from '../../common/bloc/bloc_react';
+import { useL10n } from '../../common/ui/l10n_context';
+import type { FullRescanState } from '../model/full_rescan_state';
+import logoUrl from '../../event_manager/ui/assets/logo.svg';
+import { FullRescanBlocContext } from './full_rescan_context';
+import { currency, wholeUnits } from './rescan_format';
+
+interface AppBarValues {
+  readonly customerId: string | null;
+  readonly total: number;
+  readonly quantity: number;
+  readonly state: FullRescanState;
+}
+
+const sameBar = (a: AppBarValues, b: AppBarValues): boolean =>
+  (a.state.event === b.state.event || (a.state.event !== null && a.state.event.equals(b.state.event))) && a.total === b.total && a.quantity === b.quantity;
+
+/** Brand-coloured bar of both full rescan screens: logo, customer, and the rescan's total. */
+export function FullRescanAppBar(): ReactNode {
+  const bloc = FullRescanBlocContext.useBloc();
+  const l10n = useL10n();
+  const bar = useBlocSelector(
+    bloc,
+    (state): AppBarValues => ({ customerId: state.originalCart?.customerId ?? null, total: state.rescanTotalValue, quantity: state.rescanTotalQuantity, state }),
+    sameBar,
+  );
+  return (
+    <header className="rescan-app-bar" style={{ background: AppConfig.torvaneColor }}>
+      <img src={logoUrl} height={56} alt={l10n.appTitle} className="rescan-app-bar-logo" />
+      <div className="rescan-app-bar-lines">
+        <div className="rescan-app-bar-customer" data-testid="rescan-customer">
+          {bar.customerId === null ? l10n.fullRescanAnonymous : l10n.fullRescanCustomerPrefix + bar.customerId}
+        </div>
+        <div className="rescan-app-bar-total" data-testid="rescan-app-bar-total">
+          {`${currency(bar.total)} / ${wholeUnits(bar.quantity)}${l10n.fullRescanArticleSuffix}`}
+        </div>
+      </div>
+    </header>
+  );
+}
