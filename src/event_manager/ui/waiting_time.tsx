@@ -56,7 +56,10 @@ function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactN
       const waited = waitingTimeAt(created, nowMs, thresholds);
       if (waited.seconds !== lastSeconds) {
         lastSeconds = waited.seconds;
-        setText(visibleNode, waitingText(waited.seconds, l10n));
+        const text = waitingText(waited.seconds, l10n);
+        const width = chipWidth(text);
+        if (rootNode.style.width !== width) rootNode.style.width = width;
+        setText(visibleNode, text);
         setText(spokenNode, spokenWaitingText(waited.seconds, l10n));
         setAttribute(rootNode, 'data-level', waited.level);
       }
@@ -76,11 +79,19 @@ function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactN
   if (created === null) return null;
   const now = secondTicker.nowMs();
   const waited = waitingTimeAt(created, now, thresholds);
+  const text = waitingText(waited.seconds, l10n);
   const groupLevel = groupCreated === undefined ? undefined : groupCreated === null ? 'neutral' : waitingTimeAt(groupCreated, now, thresholds).level;
   return (
-    <span ref={root} className="waiting-time" data-testid="waiting-time" data-level={waited.level} data-group-level={groupLevel}>
+    <span
+      ref={root}
+      className="waiting-time"
+      data-testid="waiting-time"
+      data-level={waited.level}
+      data-group-level={groupLevel}
+      style={{ width: chipWidth(text) }}
+    >
       <span ref={visible} className="waiting-time-text" aria-hidden="true">
-        {waitingText(waited.seconds, l10n)}
+        {text}
       </span>
       <span ref={spoken} className="visually-hidden">
         {spokenWaitingText(waited.seconds, l10n)}
@@ -88,6 +99,9 @@ function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactN
     </span>
   );
 }
+
+/** Digits are tabular, one `ch` each; other characters are narrower, so this never cuts off. */
+const chipWidth = (text: string): string => `calc(${text.length}ch + 16px)`;
 
 function setText(node: HTMLElement, text: string): void {
   const first = node.firstChild;
