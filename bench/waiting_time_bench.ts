@@ -28,8 +28,9 @@ const TICK_METER = `
       return original(() => {
         const start = performance.now();
         handler();
+        const scripted = performance.now();
         document.body.getBoundingClientRect();
-        readings.push(performance.now() - start);
+        readings.push({ script: scripted - start, total: performance.now() - start });
       }, delay);
     };
   })();
@@ -46,7 +47,12 @@ function median(values: number[]): number {
   return sorted[Math.floor((sorted.length - 1) / 2)] ?? 0;
 }
 
-async function measure(browser: Browser, lanes: Lanes, baseAgeSeconds: number): Promise<{ ticks: number[]; perSecond: Map<string, number> }> {
+interface TickReading {
+  script: number;
+  total: number;
+}
+
+async function measure(browser: Browser, lanes: Lanes, baseAgeSeconds: number): Promise<{ ticks: TickReading[]; perSecond: Map<string, number> }> {
   await Promise.all(
     Array.from({ length: LANES }, (_, lane) =>
       lanes.raise({ lane: `SCO ${lane}`, key: 'HELP', title: `Help ${lane}`, creationDate: secondsAgo(baseAgeSeconds + (lane % 180)) }),
@@ -62,7 +68,7 @@ async function measure(browser: Browser, lanes: Lanes, baseAgeSeconds: number): 
     await page.waitForTimeout(1500);
     await page.evaluate(() => ((globalThis as Record<string, unknown>).__tickReadings as unknown[]).splice(0));
     await page.waitForTimeout(MEASURED_SECONDS * 1000);
-    const ticks = await page.evaluate(() => (globalThis as Record<string, unknown>).__tickReadings as number[]);
+    const ticks = await page.evaluate(() => (globalThis as Record<string, unknown>).__tickReadings as TickReading[]);
 
     // The trace sees the app alone, without the forced layouts of the meter.
     await page.evaluate(() => ((globalThis as Record<string, unknown>).__tickMeterOff = true));
@@ -90,9 +96,11 @@ export async function run(): Promise<void> {
     const changing = await measure(browser, new Lanes(api, '4343'), 40);
     const still = await measure(browser, new Lanes(api, '4344'), 7200);
     const sum = (m: Map<string, number>): number => [...m.values()].reduce((a, b) => a + b, 0);
+    const totals = changing.ticks.map((t) => t.total);
     console.log(
-      `Chromium, ${LANES} groups, tick callback with its style and layout: median ${median(changing.ticks).toFixed(2)} ms, ` +
-        `max ${Math.max(...changing.ticks).toFixed(2)} ms over ${changing.ticks.length} ticks (texts unchanged: median ${median(still.ticks).toFixed(2)} ms) (goal ≤ 1 ms)`,
+      `Chromium, ${LANES} groups, tick callback with its style and layout: median ${median(totals).toFixed(2)} ms, ` +
+        `max ${Math.max(...totals).toFixed(2)} ms over ${totals.length} ticks, of it script median ${median(changing.ticks.map((t) => t.script)).toFixed(2)} ms ` +
+        `(texts unchanged: median ${median(still.ticks.map((t) => t.total)).toFixed(2)} ms) (goal ≤ 1 ms)`,
     );
     console.log(
       `Chromium, ${LANES} groups, main-thread rendering work per second: ${sum(changing.perSecond).toFixed(2)} ms with changing texts, ` +
