@@ -81,20 +81,24 @@ function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactN
   const waited = waitingTimeAt(created, now, thresholds);
   const text = waitingText(waited.seconds, l10n);
   const groupLevel = groupCreated === undefined ? undefined : groupCreated === null ? 'neutral' : waitingTimeAt(groupCreated, now, thresholds).level;
+  // The slot is the row's flex item; the chip inside it is sized by itself, so a new text lays out
+  // only the chip.
   return (
-    <span
-      ref={root}
-      className="waiting-time"
-      data-testid="waiting-time"
-      data-level={waited.level}
-      data-group-level={groupLevel}
-      style={{ width: chipWidth(text) }}
-    >
-      <span ref={visible} className="waiting-time-text" aria-hidden="true">
-        {text}
-      </span>
-      <span ref={spoken} className="visually-hidden">
-        {spokenWaitingText(waited.seconds, l10n)}
+    <span className="waiting-time-slot">
+      <span
+        ref={root}
+        className="waiting-time"
+        data-testid="waiting-time"
+        data-level={waited.level}
+        data-group-level={groupLevel}
+        style={{ width: chipWidth(text) }}
+      >
+        <span ref={visible} className="waiting-time-text" aria-hidden="true">
+          {text}
+        </span>
+        <span ref={spoken} className="visually-hidden">
+          {spokenWaitingText(waited.seconds, l10n)}
+        </span>
       </span>
     </span>
   );
