@@ -4,9 +4,12 @@ import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
+import { contentSecurityPolicyPlugin } from './build/content_security_policy_plugin.ts';
 import { packagedAssetsPlugin } from './build/packaged_assets_plugin.ts';
+import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
 
 const root = import.meta.dirname;
+const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
 const caFile = process.env.SIM_CA_FILE ?? resolve(root, '.dev-ca', 'ca.pem');
 
 /** Trusts the substitutes' development CA, read at each connection so it may appear after start. */
@@ -54,8 +57,21 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
-  plugins: [react(), packagedAssetsPlugin(root)],
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 2000 },
+  plugins: [react(), packagedAssetsPlugin(root), contentSecurityPolicyPlugin(), serviceWorkerPlugin(resolve(root, 'src', 'platform', 'web', 'service_worker.ts'))],
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    chunkSizeWarningLimit: 2000,
+    // Fonts stay files of the app's origin (the content security policy admits no data: fonts).
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+    rolldownOptions: {
+      treeshake: {
+        // The toolkit's component modules only define their elements when asked (the React wrappers
+        // do so for the components in use); without this every component would ship.
+        moduleSideEffects: (id: string) => (IONIC_COMPONENT_MODULE.test(id) ? false : undefined),
+      },
+    },
+  },
   worker: { format: 'es' },
   server: {
     host: 'localhost',

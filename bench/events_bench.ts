@@ -86,8 +86,8 @@ async function benchBrowser(): Promise<void> {
       );
     }
     const renders: number[] = [];
-    const slowestFrames: number[] = [];
-    const completions: number[] = [];
+    const listFrames: number[] = [];
+    const reachable: number[] = [];
     let equalPollTileRenders = -1;
     for (let round = 0; round < 3; round++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
@@ -97,16 +97,26 @@ async function benchBrowser(): Promise<void> {
       const page = await context.newPage();
       const app = new AttendantApp(page);
       await app.provision(lanes.storeNo);
-      await page.locator('[data-testid="event-list"][data-complete="true"]').waitFor({ timeout: 30_000 });
+      await page.locator(`[data-testid="event-list"][data-groups="${LANES}"]`).waitFor({ timeout: 30_000 });
       const reading = await page.evaluate(() => (globalThis as Record<string, unknown>).__attendantRenderProbe as ProbeReading);
       const full = reading.listRenders.filter((r) => r.events === LANES * PER_LANE);
       const firstFrame = full[0];
-      const last = full[full.length - 1];
-      if (firstFrame && last) {
-        renders.push(firstFrame.committed - firstFrame.start);
-        slowestFrames.push(Math.max(...full.map((r) => r.committed - r.start)));
-        completions.push(last.committed - firstFrame.start);
-      }
+      if (firstFrame) renders.push(firstFrame.committed - firstFrame.start);
+      listFrames.push(full.length);
+      // From the top to the oldest lane's tile in one jump: the time until it is on the page.
+      reachable.push(
+        await page.evaluate(async () => {
+          const scroller = document.querySelector('.event-list-scroller');
+          if (!scroller) return Number.NaN;
+          const t0 = performance.now();
+          scroller.scrollTop = scroller.scrollHeight;
+          while (!document.querySelector('[data-testid="event-group"][data-lane="SCO 0"]')) {
+            await new Promise(requestAnimationFrame);
+            if (performance.now() - t0 > 5_000) return Number.NaN;
+          }
+          return performance.now() - t0;
+        }),
+      );
       if (round === 0) {
         await page.evaluate(() => {
           ((globalThis as Record<string, unknown>).__attendantRenderProbe as ProbeReading).tileRenders = 0;
@@ -118,9 +128,9 @@ async function benchBrowser(): Promise<void> {
       await context.close();
     }
     const list = (values: number[]): string => values.map((v) => v.toFixed(1)).join(', ');
-    console.log(`Chromium, ${LANES * PER_LANE} events in ${LANES} lanes after one poll, first frame (render to commit): ${list(renders)} ms; median ${median(renders).toFixed(1)} ms (goal ≤ 16 ms)`);
-    console.log(`Chromium, slowest single frame while the rest of the tiles are added: ${list(slowestFrames)} ms`);
-    console.log(`Chromium, until all ${LANES} tiles are on the page: ${list(completions)} ms`);
+    console.log(`Chromium, ${LANES * PER_LANE} events in ${LANES} lanes after one poll, first frame (render to commit): ${list(renders)} ms; median ${median(renders).toFixed(1)} ms (goal ≤ 8 ms)`);
+    console.log(`Chromium, list renders with all ${LANES * PER_LANE} events (the first frame, then the tiles' measured heights): ${listFrames.join(', ')}; the scroll height covers every tile from the first`);
+    console.log(`Chromium, from the top to the last lane's tile in one scroll: ${list(reachable)} ms`);
     console.log(`Chromium, tile renders caused by two polls with an equal list: ${equalPollTileRenders} (goal 0)`);
   } finally {
     await api.dispose();

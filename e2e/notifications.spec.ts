@@ -1,11 +1,14 @@
 import { expect, test } from './support/fixtures';
-import { openDiagnostics, registerStandInServiceWorker, registrationNotifications, setPageHidden, startWatchedApp, storedSetting, writeSettings } from './support/notifications';
+import { openDiagnostics, registrationNotifications, setPageHidden, startWatchedApp, storedSetting, writeSettings } from './support/notifications';
 
 // The background task runs every 5 seconds in its own dedicated worker; these scenarios wait for its runs.
 test.describe.configure({ timeout: 150_000 });
 
+// Without the app's service worker (a browser that has none), notifications are Notification objects.
+const WITHOUT_SERVICE_WORKER = { permissions: ['notifications'], serviceWorkers: 'block' } as const;
+
 test('notified only while the app is not on screen, singly or as a group; a tap brings the list', async ({ lanes }) => {
-  const { context, page, app, task } = await startWatchedApp(lanes, 'de', { permissions: ['notifications'] });
+  const { context, page, app, task } = await startWatchedApp(lanes, 'de', WITHOUT_SERVICE_WORKER);
   try {
     await page.getByRole('button', { name: 'Einstellungen' }).click();
     await expect.poll(() => app.topRoute()).toBe('/settings');
@@ -43,7 +46,7 @@ test('notified only while the app is not on screen, singly or as a group; a tap 
 });
 
 test('the task in the browser worker: disabled types, events without id, failed listings, overlapping runs', async ({ lanes }) => {
-  const { context, page, task } = await startWatchedApp(lanes, 'en', { permissions: ['notifications'] });
+  const { context, page, task } = await startWatchedApp(lanes, 'en', WITHOUT_SERVICE_WORKER);
   try {
     await writeSettings(page, { notification_settings: '{"notificationsEnabled":true,"enabledEventTypes":["HELP"]}' });
     await setPageHidden(page, true);
@@ -100,7 +103,8 @@ test('with the notification permission refused nothing is shown, and the diagnos
 test('with a service worker registered, notifications go through its registration', async ({ lanes }) => {
   const { context, page, task } = await startWatchedApp(lanes, 'de', { permissions: ['notifications'] });
   try {
-    await registerStandInServiceWorker(page);
+    // The app's own service worker, at the app's scope.
+    await page.evaluate(async () => void (await navigator.serviceWorker.ready));
     await setPageHidden(page, true);
     const first = await lanes.raise({ lane: 'SCO 6', key: 'AGE_VERIFICATION' });
     await expect.poll(async () => (await registrationNotifications(page)).length, { timeout: 40_000 }).toBe(1);
@@ -113,7 +117,7 @@ test('with a service worker registered, notifications go through its registratio
 });
 
 test('a worker that may not show notifications hands them to the page; a tap there brings the list', async ({ lanes }) => {
-  const { context, page, app, task } = await startWatchedApp(lanes, 'de', { permissions: ['notifications'], workerRefusesNotifications: true });
+  const { context, page, app, task } = await startWatchedApp(lanes, 'de', { ...WITHOUT_SERVICE_WORKER, workerRefusesNotifications: true });
   try {
     await page.getByRole('button', { name: 'Einstellungen' }).click();
     await setPageHidden(page, true);

@@ -4,14 +4,23 @@ type BuildEnv = Partial<Record<string, string>>;
 // Vite replaces import.meta.env at build time; under Node it is absent.
 const buildEnv: BuildEnv = (import.meta as { env?: BuildEnv }).env ?? {};
 
-function deploymentSetting(name: string, fallback: string): string {
-  const value = buildEnv[name];
-  return value !== undefined && value.trim() !== '' ? value.trim() : fallback;
+/** The built-in service addresses: build-time variables and the values used when one is unset. */
+export const SERVICE_ADDRESS_SETTINGS = {
+  VITE_EVENT_SERVICE_URL: 'https://localhost:8443',
+  VITE_CHECK_SERVICE_URL: 'https://localhost:8444',
+  VITE_ARTICLE_INFO_URL: 'https://localhost:8445/veltaro/qv',
+  VITE_IMAGE_BASE_URL: 'https://localhost:8445',
+} as const;
+
+/** A deployment setting of the given build environment, or its fallback when unset or blank. */
+export function deploymentSetting(name: keyof typeof SERVICE_ADDRESS_SETTINGS, env: BuildEnv = buildEnv): string {
+  const value = env[name];
+  return value !== undefined && value.trim() !== '' ? value.trim() : SERVICE_ADDRESS_SETTINGS[name];
 }
 
 /** A whole number of seconds from the build; anything else falls back, so a typo cannot silence it. */
 function secondsSetting(name: string, fallback: number): number {
-  const text = deploymentSetting(name, String(fallback));
+  const text = buildEnv[name]?.trim() ?? '';
   return /^\d+$/u.test(text) ? Number(text) : fallback;
 }
 
@@ -25,16 +34,16 @@ export abstract class AppConfig {
   static readonly fabIconColor = '#FFFFFF';
 
   /** Fallback of the event service client; a bare origin. */
-  static readonly eventServiceUrl = deploymentSetting('VITE_EVENT_SERVICE_URL', 'https://localhost:8443');
+  static readonly eventServiceUrl = deploymentSetting('VITE_EVENT_SERVICE_URL');
   /** Fallback of the completion client; a bare origin. */
-  static readonly checkServiceUrl = deploymentSetting('VITE_CHECK_SERVICE_URL', 'https://localhost:8444');
+  static readonly checkServiceUrl = deploymentSetting('VITE_CHECK_SERVICE_URL');
   /** Below it the basket client appends its own paths. */
-  static readonly articleInfoUrl = deploymentSetting('VITE_ARTICLE_INFO_URL', 'https://localhost:8445/veltaro/qv');
+  static readonly articleInfoUrl = deploymentSetting('VITE_ARTICLE_INFO_URL');
   /**
    * Root of the article pictures: a picture named by a path rather than an address is loaded from
    * here + "/images/" + the path. No trailing slash.
    */
-  static readonly imageBaseUrl = deploymentSetting('VITE_IMAGE_BASE_URL', 'https://localhost:8445').replace(/\/+$/u, '');
+  static readonly imageBaseUrl = deploymentSetting('VITE_IMAGE_BASE_URL').replace(/\/+$/u, '');
 
   /** A waiting event turns its lane amber from this age on. */
   static readonly waitingAmberSeconds = secondsSetting('VITE_WAITING_AMBER_SECONDS', 60);

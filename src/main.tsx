@@ -4,6 +4,8 @@ import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app/my_app';
 import { errorText } from './common/logging/logger';
 import { installPlatform } from './platform/registry';
+import { adoptHeadStyles } from './platform/web/adopted_head_styles';
+import { ServiceWorkerUpdates } from './platform/web/service_worker_updates';
 import { createWebPlatform } from './platform/web/web_platform';
 import { StartupFailure } from './startup_failure';
 import { runStartup, storedOrDeviceLanguage } from './startup';
@@ -18,6 +20,7 @@ function deviceOverrides(): { manufacturer?: string; model?: string } {
 
 /** The program's entry. */
 export async function main(): Promise<void> {
+  adoptHeadStyles(document);
   // The screen toolkit's binding to the platform.
   setupIonicReact({ mode: 'md' });
   installPlatform(
@@ -28,6 +31,12 @@ export async function main(): Promise<void> {
       createForegroundWorker: () => new Worker(new URL('./foreground_task_worker.ts', import.meta.url), { type: 'module', name: 'foreground-task' }),
     }),
   );
+  const baseUrl = new URL(import.meta.env.BASE_URL, location.href);
+  // The production build's service worker, at the app's scope; the dev server has none.
+  const updates =
+    import.meta.env.PROD && 'serviceWorker' in navigator
+      ? ServiceWorkerUpdates.start(navigator.serviceWorker, new URL('service-worker.js', baseUrl), baseUrl)
+      : undefined;
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   const root: Root = createRoot(container);
@@ -35,7 +44,7 @@ export async function main(): Promise<void> {
     runStartup(() =>
       root.render(
         <StrictMode>
-          <MyApp />
+          <MyApp updates={updates} />
         </StrictMode>,
       ),
     ).catch(async (error: unknown) => {

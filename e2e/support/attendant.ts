@@ -69,11 +69,11 @@ export class AttendantApp {
     page.on('console', (message) => this.consoleLines.push(message.text()));
   }
 
-  /** Writes the settings into the app's own settings store, then starts the app. */
-  async provision(storeNo: string, language: 'de' | 'en' = 'en'): Promise<void> {
+  /** Writes the settings into the app's own settings store, then starts the app (served at `at`). */
+  async provision(storeNo: string, language: 'de' | 'en' = 'en', at: string = appUrl()): Promise<void> {
     // A page of the app's origin that does not start the app, so nothing writes meanwhile.
-    await this.page.goto(new URL('icon.svg', appUrl()).toString());
-    const origin = new URL(appUrl()).origin;
+    await this.page.goto(new URL('icon.svg', at).toString());
+    const origin = new URL(at).origin;
     const settings: Record<string, string> = {
       LanguageCode: language,
       StoreNo: storeNo,
@@ -102,7 +102,7 @@ export class AttendantApp {
       },
       { db: SETTINGS_DB, settings },
     );
-    await this.page.goto(appUrl());
+    await this.page.goto(at);
     await expect(this.appBar).toBeVisible();
   }
 

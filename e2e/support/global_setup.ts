@@ -6,6 +6,7 @@ import { build, preview } from 'vite';
 import { createEphemeralPki } from '../../simulator/core/pki';
 import { startSubstitutes } from '../../simulator/substitutes';
 
+/** A port on 127.0.0.1 that nothing listens on right now. */
 export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer();

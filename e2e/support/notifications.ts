@@ -60,9 +60,12 @@ async function readIn(scope: Scope, context: 'worker' | 'page'): Promise<ShownNo
 export async function startWatchedApp(
   lanes: { storeNo: string },
   language: 'de' | 'en',
-  options: { permissions?: readonly string[]; workerRefusesNotifications?: boolean } = {},
+  options: { permissions?: readonly string[]; workerRefusesNotifications?: boolean; serviceWorkers?: 'allow' | 'block' } = {},
 ): Promise<{ context: BrowserContext; page: Page; app: AttendantApp; task: BackgroundTask }> {
-  const context = await launchHandheld(options.permissions ? { permissions: options.permissions } : {});
+  const context = await launchHandheld({
+    ...(options.permissions ? { permissions: options.permissions } : {}),
+    ...(options.serviceWorkers ? { serviceWorkers: options.serviceWorkers } : {}),
+  });
   const page = context.pages()[0] ?? (await context.newPage());
   const task = await BackgroundTask.watch(page, { workerRefusesNotifications: options.workerRefusesNotifications ?? false });
   const app = new AttendantApp(page);
@@ -181,26 +184,6 @@ export async function openDiagnostics(page: Page): Promise<void> {
   await page.goto('about:blank');
   await page.goto(new URL('#/settings/diagnostics', appUrl()).toString());
   await expect(page.locator('.diagnostics-screen')).toBeVisible();
-}
-
-/**
- * Registers a stand-in service worker for the app's origin, as an installed app has one: it hands
- * taps to the page the way the app expects. Served by the test, so nothing ships with the app.
- */
-export async function registerStandInServiceWorker(page: Page): Promise<void> {
-  const script = `
-    self.addEventListener('install', () => self.skipWaiting());
-    self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
-    self.addEventListener('notificationclick', (event) => {
-      event.notification.close();
-      const payload = event.notification.data && event.notification.data.payload;
-      event.waitUntil(self.clients.matchAll({ type: 'window' }).then((clients) => clients.forEach((c) => c.postMessage({ type: 'notification-tap', payload }))));
-    });`;
-  await page.context().route('**/e2e-stand-in-sw.js', (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: script }));
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.register('/e2e-stand-in-sw.js', { scope: '/' });
-    await navigator.serviceWorker.ready;
-  });
 }
 
 /** Notifications shown through the service worker's registration, read back from it. */

@@ -26,6 +26,8 @@ export interface HandheldOptions {
   /** Extra Chromium switches, for example the fake camera's. */
   readonly args?: readonly string[];
   readonly permissions?: readonly string[];
+  /** 'block' keeps the app's service worker from registering, as in a browser without one. */
+  readonly serviceWorkers?: 'allow' | 'block';
 }
 
 /**
@@ -44,6 +46,7 @@ export async function launchHandheld(options: HandheldOptions = {}): Promise<Bro
     deviceScaleFactor: 1,
     args: [...NO_NETWORK_ARGS, ...(options.args ?? [])],
     permissions: options.permissions ? [...options.permissions] : [],
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
 }
 

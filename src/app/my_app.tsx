@@ -12,8 +12,10 @@ import { DialogHost } from '../common/ui/dialog_host';
 import { L10nContext } from '../common/ui/l10n_context';
 import { initializeNotifications } from '../notifications/services/notification_startup';
 import { MyAppState } from './my_app_state';
-import { ROUTE_PATHS, buildRouteTable, initialPathFromRequest, pathAfterNotificationTap } from './routes';
+import { ROUTE_PATHS, buildRouteTable, initialPathFromRequest, pathAfterNotificationTap, preloadRoutes } from './routes';
 import { SnackBarHost } from '../common/ui/snack_bar_host';
+import type { AppUpdates } from '../platform/web/service_worker_updates';
+import { UpdateAnnouncer } from './update_announcer';
 
 /** One per page: the first-showing steps run once even when React mounts the root twice. */
 let appState: MyAppState | null = null;
@@ -48,8 +50,11 @@ export function followTextScale(): () => void {
   return textScale.subscribe(apply);
 }
 
-/** The root of the screen tree: theme, language, the route table and lifecycle forwarding. */
-export function MyApp(): ReactNode {
+/**
+ * The root of the screen tree: theme, language, the route table and lifecycle forwarding; with
+ * `updates`, new versions of the installed app are announced.
+ */
+export function MyApp({ updates }: { updates?: AppUpdates | undefined } = {}): ReactNode {
   const state = myAppState();
   const [routes, setRoutes] = useState<ReadonlyMap<string, RouteBuilder> | null>(null);
   const nav = appNavigator();
@@ -77,6 +82,16 @@ export function MyApp(): ReactNode {
   );
 
   useEffect(() => {
+    // The other screens' code, fetched once the first screen is up and the page is idle.
+    const idle = window.requestIdleCallback?.(preloadRoutes, { timeout: 5_000 });
+    const timer = idle === undefined ? window.setTimeout(preloadRoutes, 2_000) : undefined;
+    return () => {
+      if (idle !== undefined) window.cancelIdleCallback(idle);
+      if (timer !== undefined) window.clearTimeout(timer);
+    };
+  }, []);
+
+  useEffect(() => {
     document.documentElement.lang = locale;
     document.title = l10n.appTitle;
   }, [locale, l10n]);
@@ -85,7 +100,10 @@ export function MyApp(): ReactNode {
     <IonApp>
       <L10nContext.Provider value={l10n}>
         <DialogHost>
-          <SnackBarHost>{routes && <NavigatorView navigator={nav} routes={routes} />}</SnackBarHost>
+          <SnackBarHost>
+            {routes && <NavigatorView navigator={nav} routes={routes} />}
+            {updates && <UpdateAnnouncer updates={updates} navigator={nav} />}
+          </SnackBarHost>
         </DialogHost>
       </L10nContext.Provider>
     </IonApp>

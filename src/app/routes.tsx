@@ -1,18 +1,55 @@
-import type { ReactNode } from 'react';
-import { AgeVerificationRoute } from '../age_verification/ui/age_verification_route';
+import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
 import type { EventManagerBloc } from '../event_manager/bloc/event_manager_bloc';
 import { EventManagerBlocContext } from '../event_manager/ui/event_manager_context';
 import { EventManagerScreen } from '../event_manager/ui/event_manager_screen';
-import { FullRescanRoute } from '../full_rescan/ui/full_rescan_route';
-import { FullRescanSpotCheckRoute } from '../full_rescan/ui/full_rescan_spot_check_route';
 import type { StackEntry } from '../navigation/navigator';
 import type { RouteBuilder } from '../navigation/navigator_view';
-import { eventArgument, fullRescanArguments, fullRescanBlocArgument, scanArguments } from '../navigation/route_arguments';
-import { DiagnosticsRoute } from '../settings/ui/diagnostics_route';
-import { QrConfigScannerRoute } from '../settings/ui/qr_config_scanner_route';
-import { SettingsRoute } from '../settings/ui/settings_route';
-import { BarcodeScannerRoute } from '../spotcheck/ui/barcode_scanner_route';
-import { SpotCheckRoute } from '../spotcheck/ui/spot_check_route';
+import { eventArgument, fullRescanArguments, scanArguments } from '../navigation/route_arguments';
+
+/**
+ * The screens beyond the event list load on demand, so the first screen starts with less code; once
+ * the app is idle they are fetched ahead, so opening one does not wait for the network.
+ */
+const routeModules = {
+  spotCheck: () => import('../spotcheck/ui/spot_check_route'),
+  ageVerification: () => import('../age_verification/ui/age_verification_route'),
+  barcodeScanner: () => import('../spotcheck/ui/barcode_scanner_route'),
+  settings: () => import('../settings/ui/settings_route'),
+  qrConfigScanner: () => import('../settings/ui/qr_config_scanner_route'),
+  diagnostics: () => import('../settings/ui/diagnostics_route'),
+  fullRescan: () => import('../full_rescan/ui/full_rescan_route'),
+  fullRescanSpotCheck: async () => {
+    const [route, argument] = await Promise.all([import('../full_rescan/ui/full_rescan_spot_check_route'), import('../navigation/full_rescan_bloc_argument')]);
+    // The full rescan's state machine is checked by code that loads with its screen.
+    const Route = route.FullRescanSpotCheckRoute;
+    return { FullRescanSpotCheckRoute: ({ path, arg }: { path: string; arg: unknown }) => <Route bloc={argument.fullRescanBlocArgument(path, arg)} /> };
+  },
+};
+
+function onDemand<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): ComponentType<P> {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+const SpotCheckRoute = onDemand(routeModules.spotCheck, (m) => m.SpotCheckRoute);
+const AgeVerificationRoute = onDemand(routeModules.ageVerification, (m) => m.AgeVerificationRoute);
+const BarcodeScannerRoute = onDemand(routeModules.barcodeScanner, (m) => m.BarcodeScannerRoute);
+const SettingsRoute = onDemand(routeModules.settings, (m) => m.SettingsRoute);
+const QrConfigScannerRoute = onDemand(routeModules.qrConfigScanner, (m) => m.QrConfigScannerRoute);
+const DiagnosticsRoute = onDemand(routeModules.diagnostics, (m) => m.DiagnosticsRoute);
+const FullRescanRoute = onDemand(routeModules.fullRescan, (m) => m.FullRescanRoute);
+const FullRescanSpotCheckRoute = onDemand(routeModules.fullRescanSpotCheck, (m) => m.FullRescanSpotCheckRoute);
+
+/** Fetches every on-demand screen's code; failures are left to the moment a screen opens. */
+export function preloadRoutes(): void {
+  for (const load of Object.values(routeModules)) void load().catch(() => undefined);
+}
+
+/** What shows for the instant a screen's code is still arriving. */
+function RouteLoading(): ReactNode {
+  return <div className="route-loading" data-testid="route-loading" aria-busy="true" />;
+}
+
+const onDemandScreen = (screen: ReactNode): ReactNode => <Suspense fallback={<RouteLoading />}>{screen}</Suspense>;
 
 export const RoutePaths = {
   home: '/',
@@ -66,13 +103,13 @@ export function buildRouteTable(deps: RouteTableDeps): ReadonlyMap<string, Route
   );
   return new Map<string, RouteBuilder>([
     [RoutePaths.home, () => withEventManager(<EventManagerScreen />)],
-    [RoutePaths.spotCheck, (entry: StackEntry) => withEventManager(<SpotCheckRoute event={eventArgument(entry.path, entry.arg)} />)],
-    [RoutePaths.ageVerification, (entry: StackEntry) => withEventManager(<AgeVerificationRoute event={eventArgument(entry.path, entry.arg)} />)],
-    [RoutePaths.spotCheckScan, (entry: StackEntry) => <BarcodeScannerRoute args={scanArguments(entry.arg)} />],
-    [RoutePaths.settings, () => withEventManager(<SettingsRoute changeLanguage={deps.changeLanguage} />)],
-    [RoutePaths.qrConfigScan, () => <QrConfigScannerRoute />],
-    [RoutePaths.diagnostics, () => <DiagnosticsRoute />],
-    [RoutePaths.fullRescan, (entry: StackEntry) => withEventManager(<FullRescanRoute args={fullRescanArguments(entry.arg)} />)],
-    [RoutePaths.fullRescanSpotCheckResult, (entry: StackEntry) => <FullRescanSpotCheckRoute bloc={fullRescanBlocArgument(entry.path, entry.arg)} />],
+    [RoutePaths.spotCheck, (entry: StackEntry) => withEventManager(onDemandScreen(<SpotCheckRoute event={eventArgument(entry.path, entry.arg)} />))],
+    [RoutePaths.ageVerification, (entry: StackEntry) => withEventManager(onDemandScreen(<AgeVerificationRoute event={eventArgument(entry.path, entry.arg)} />))],
+    [RoutePaths.spotCheckScan, (entry: StackEntry) => onDemandScreen(<BarcodeScannerRoute args={scanArguments(entry.arg)} />)],
+    [RoutePaths.settings, () => withEventManager(onDemandScreen(<SettingsRoute changeLanguage={deps.changeLanguage} />))],
+    [RoutePaths.qrConfigScan, () => onDemandScreen(<QrConfigScannerRoute />)],
+    [RoutePaths.diagnostics, () => onDemandScreen(<DiagnosticsRoute />)],
+    [RoutePaths.fullRescan, (entry: StackEntry) => withEventManager(onDemandScreen(<FullRescanRoute args={fullRescanArguments(entry.arg)} />))],
+    [RoutePaths.fullRescanSpotCheckResult, (entry: StackEntry) => onDemandScreen(<FullRescanSpotCheckRoute path={entry.path} arg={entry.arg} />)],
   ]);
 }

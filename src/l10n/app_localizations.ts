@@ -264,6 +264,8 @@ export interface AppLocalizations {
   // (end of diagnostics)
 
   // App updates and shell.
+  /** Snack bar of a new version; one tap takes it. */
+  readonly appUpdateAvailable: string;
   // (end of app updates and shell)
 
   // Cues.

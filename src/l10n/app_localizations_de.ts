@@ -282,6 +282,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   // (end of diagnostics)
 
   // App updates and shell.
+  readonly appUpdateAvailable = 'Aktualisierung verfügbar';
   // (end of app updates and shell)
 
   // Cues.

@@ -282,6 +282,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of diagnostics)
 
   // App updates and shell.
+  readonly appUpdateAvailable = 'Update available';
   // (end of app updates and shell)
 
   // Cues.

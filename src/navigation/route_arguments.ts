@@ -1,6 +1,5 @@
 import { Event } from '../event_manager/data/model/event';
 import { SpotCheckScan } from '../spotcheck/model/spot_check_scan';
-import { FullRescanBloc } from '../full_rescan/bloc/full_rescan_bloc';
 import { ShoppingCartPosition } from '../spotcheck/model/shopping_cart_position';
 
 /** A wrong argument on a route is a programming error of the navigating screen. */
@@ -61,10 +60,4 @@ export function fullRescanArguments(arg: unknown): FullRescanArguments {
     if (scans.every((scan): scan is SpotCheckScan => scan instanceof SpotCheckScan)) return { event: arg['event'], scans };
   }
   throw new RouteArgumentError('/full_rescan needs a map with "event" and "scans" (a list of spot-check scans)');
-}
-
-/** The full rescan's own state machine, handed to the screens it opens on top. */
-export function fullRescanBlocArgument(path: string, arg: unknown): FullRescanBloc {
-  if (arg instanceof FullRescanBloc) return arg;
-  throw new RouteArgumentError(`${path} needs the full rescan's state machine as its argument`);
 }

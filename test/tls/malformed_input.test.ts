@@ -112,7 +112,9 @@ describe('generated garbage', () => {
 describe('the x509 corpus', () => {
   const files = ['mbedtls', 'webpki', 'derived'].flatMap((folder) => corpusFiles(`x509/${folder}`, (name) => name !== 'LICENSE') ?? []);
 
-  it.skipIf(files.length === 0).each(files.map((f) => [f.name, f.bytes] as const))('%s through the extractor and the CA check', (_, bytes) => {
+  // Without the corpora the suite still holds one (skipped) test: an empty suite fails the run.
+  if (files.length === 0) it.skip('the corpus is absent (set CORPORA_DIR)', () => {});
+  it.each(files.map((f) => [f.name, f.bytes] as const))('%s through the extractor and the CA check', (_, bytes) => {
     parseEverything(bytes, STORE_PASSWORD);
     expect(Pkcs12CertExtractor.extractCertificates(bytes, '')).toEqual([]);
   });

@@ -1,7 +1,10 @@
 import { Logger, errorText } from '../logging/logger';
 import { platform } from '../../platform/registry';
-import { Pkcs12CertExtractor } from './pkcs12_cert_extractor';
-import { X509TrustVerifier } from './x509_trust_verifier';
+
+// The certificate readers are large and most deployments package no certificate: they load only
+// when a certificate file or a trust store is there.
+const x509Code = (): Promise<typeof import('./x509_trust_verifier')> => import('./x509_trust_verifier');
+const pkcs12Code = (): Promise<typeof import('./pkcs12_cert_extractor')> => import('./pkcs12_cert_extractor');
 
 const CERTS_FOLDER = 'assets/certs/';
 const BEGIN_CERTIFICATE = '-----BEGIN CERTIFICATE-----';
@@ -66,11 +69,12 @@ export abstract class CertificateBootstrapService {
     );
     if (files.length === 0) log.info('No .pem/.crt certificates found in assets/certs/');
     // A packaged file that cannot be read or is rejected fails the whole preparation.
+    const { X509TrustVerifier } = files.length > 0 ? await x509Code() : { X509TrustVerifier: null };
     for (const path of files) {
       log.info(`Loading certificate: ${path}`);
       const bytes = await assets.read(path);
       http.tls.setTrustedCertificatesBytes(bytes);
-      for (const der of CertificateBootstrapService._extractDerCertificates(bytes)) X509TrustVerifier.addCaCertificate(der);
+      for (const der of CertificateBootstrapService._extractDerCertificates(bytes)) X509TrustVerifier?.addCaCertificate(der);
     }
 
     await CertificateBootstrapService._loadTrustStores();
@@ -125,6 +129,7 @@ export abstract class CertificateBootstrapService {
       try {
         const bytes = await platform().assets.read(path);
         platform().http.tls.setTrustedCertificatesBytes(bytes, password);
+        const [{ Pkcs12CertExtractor }, { X509TrustVerifier }] = await Promise.all([pkcs12Code(), x509Code()]);
         const certificates = Pkcs12CertExtractor.extractCertificates(bytes, password);
         for (const der of certificates) X509TrustVerifier.addCaCertificate(der);
         log.info(`Trust store loaded: ${path} (${certificates.length} certificate(s) registered as CA)`);

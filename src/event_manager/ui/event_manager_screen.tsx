@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useDialogs } from '../../common/ui/dialog_host';
 import { useL10n } from '../../common/ui/l10n_context';
 import { useSnackBars } from '../../common/ui/snack_bar_host';
@@ -84,46 +85,93 @@ function EventListBody({ dateFormat }: { dateFormat: EventDateFormat }): ReactNo
     }),
     sameBody,
   );
+  let status: ReactNode = null;
   if (!body.isCheckServiceOnline || !body.isEventServiceOnline) {
-    return <OfflineView checkOnline={body.isCheckServiceOnline} eventOnline={body.isEventServiceOnline} />;
-  }
-  if (body.isLoading) {
-    return (
+    status = <OfflineView checkOnline={body.isCheckServiceOnline} eventOnline={body.isEventServiceOnline} />;
+  } else if (body.isLoading) {
+    status = (
       <div className="event-centered">
         <SonvaraLoader />
       </div>
     );
-  }
-  if (body.events.length === 0) {
-    return (
+  } else if (body.events.length === 0) {
+    status = (
       <div className="event-centered event-empty" data-testid="no-events">
         {l10n.eventListNoEvents}
       </div>
     );
   }
-  return <EventList state={body.state} dateFormat={dateFormat} />;
+  // The list stays mounted (empty) behind the other views, so the poll that fills it only renders tiles.
+  return (
+    <>
+      {status}
+      <EventList state={status === null ? body.state : null} dateFormat={dateFormat} />
+    </>
+  );
 }
 
-/** Tiles of the first frame: more than a screenful; the rest follow frame by frame. */
-const FIRST_FRAME_TILES = 16;
-const TILES_PER_FRAME = 24;
+/** A collapsed tile with its margins; tiles are measured once shown, so this only seeds the scroll height. */
+const ESTIMATED_TILE_HEIGHT = 104;
+/** Tiles kept on the page beyond each edge of the screen. */
+const OVERSCAN_TILES = 3;
+const LIST_PADDING_TOP = 8;
+const LIST_PADDING_BOTTOM = 32;
 
-function EventList({ state, dateFormat }: { state: EventManagerState; dateFormat: EventDateFormat }): ReactNode {
+/**
+ * The scroller's size, except while its screen is hidden under another one: a hidden list keeps its
+ * tiles (and their expansion) instead of dropping them for a zero-height view.
+ */
+function observeVisibleRect(instance: Virtualizer<HTMLDivElement, Element>, onRect: (rect: { width: number; height: number }) => void): void | (() => void) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) onRect(rect);
+  });
+}
+
+/**
+ * A tile's height from its resize observation, never from a layout forced while the list commits:
+ * a tile not yet observed keeps its last size or the estimate, and the observer follows before paint.
+ */
+function observedTileHeight(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? ESTIMATED_TILE_HEIGHT;
+}
+
+/**
+ * The lane groups, virtualised: only the tiles on screen (and a few beyond) are on the page, and the
+ * scroll height covers every tile from the first frame, so any tile is reachable at once.
+ */
+function EventList({ state, dateFormat }: { state: EventManagerState | null; dateFormat: EventDateFormat }): ReactNode {
   const started = listRenderStarted();
-  const groups = useMemo(() => state.sortedEventGroups, [state]);
-  const [shown, setShown] = useState(FIRST_FRAME_TILES);
-  useLayoutEffect(() => listRenderCommitted(started, state.events.length));
-  useEffect(() => {
-    if (shown >= groups.length) return;
-    // Long lists are built over several frames so that no frame blocks the screen.
-    const frame = requestAnimationFrame(() => setShown((n) => n + TILES_PER_FRAME));
-    return () => cancelAnimationFrame(frame);
-  }, [shown, groups.length]);
+  const groups = useMemo(() => state?.sortedEventGroups ?? [], [state]);
+  const scroller = useRef<HTMLDivElement>(null);
+  // Before the virtualiser's own layout effect, which reads the scroller's box and so lays out the page.
+  useLayoutEffect(() => listRenderCommitted(started, state?.events.length ?? 0));
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: groups.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_TILE_HEIGHT,
+    getItemKey: (index) => groups[index]?.lane ?? index,
+    overscan: OVERSCAN_TILES,
+    paddingStart: LIST_PADDING_TOP,
+    paddingEnd: LIST_PADDING_BOTTOM,
+    // The first frame already shows a screenful, before the scroller has been measured.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    observeElementRect: observeVisibleRect,
+    measureElement: observedTileHeight,
+  });
   return (
-    <div className="event-list" data-testid="event-list" data-complete={shown >= groups.length}>
-      {groups.slice(0, shown).map((group) => (
-        <EventGroupTile key={group.lane} events={group.events} dateFormat={dateFormat} />
-      ))}
+    <div ref={scroller} className="event-list-scroller" hidden={state === null}>
+      <div className="event-list" data-testid="event-list" data-complete="true" data-groups={groups.length} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const group = groups[item.index];
+          return group ? (
+            <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="event-list-item" style={{ transform: `translateY(${item.start}px)` }}>
+              <EventGroupTile events={group.events} dateFormat={dateFormat} />
+            </div>
+          ) : null;
+        })}
+      </div>
     </div>
   );
 }

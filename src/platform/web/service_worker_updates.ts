@@ -1,0 +1,98 @@
+import { Logger } from '../../common/logging/logger';
+
+/** New versions of the installed app: announced when one is ready, taken when the user says so. */
+export interface AppUpdates {
+  /** Whether a new version is installed and waits to take over. */
+  readonly ready: boolean;
+  subscribe(listener: () => void): () => void;
+  /** Lets the waiting version take over; `onTakenOver` listeners run once it controls the page. */
+  take(): void;
+  onTakenOver(listener: () => void): () => void;
+}
+
+const UPDATE_CHECK_MS = 30 * 60 * 1000;
+
+/**
+ * The app's service-worker registration at the app's scope (the notification layer shows its
+ * notifications through the same registration). A new version installs in the background and waits;
+ * it takes over only through `take`, so a running screen is never replaced under the user.
+ */
+export class ServiceWorkerUpdates implements AppUpdates {
+  private readonly logger = Logger.get('ServiceWorkerUpdates');
+  private waiting: ServiceWorker | null = null;
+  private readonly listeners = new Set<() => void>();
+  private readonly takenOverListeners = new Set<() => void>();
+  /** A first installation also changes the controller; only a change away from a controller is an update. */
+  private hadController: boolean;
+
+  private constructor(private readonly container: ServiceWorkerContainer) {
+    this.hadController = container.controller !== null;
+    container.addEventListener('controllerchange', () => {
+      const wasUpdate = this.hadController;
+      this.hadController = true;
+      if (!wasUpdate) return;
+      this.setWaiting(null);
+      for (const listener of [...this.takenOverListeners]) listener();
+    });
+  }
+
+  /** Registers the service worker; registration failures are logged, the app runs on without it. */
+  static start(container: ServiceWorkerContainer, scriptUrl: URL, scope: URL): ServiceWorkerUpdates {
+    const updates = new ServiceWorkerUpdates(container);
+    void updates.register(scriptUrl, scope);
+    return updates;
+  }
+
+  get ready(): boolean {
+    return this.waiting !== null;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  onTakenOver(listener: () => void): () => void {
+    this.takenOverListeners.add(listener);
+    return () => {
+      this.takenOverListeners.delete(listener);
+    };
+  }
+
+  take(): void {
+    this.waiting?.postMessage({ type: 'SKIP_WAITING' });
+  }
+
+  private setWaiting(worker: ServiceWorker | null): void {
+    if (this.waiting === worker) return;
+    this.waiting = worker;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private async register(scriptUrl: URL, scope: URL): Promise<void> {
+    let registration: ServiceWorkerRegistration;
+    try {
+      registration = await this.container.register(scriptUrl.href, { scope: scope.pathname, updateViaCache: 'none' });
+    } catch (error) {
+      this.logger.warning(`Service worker registration failed: ${String(error)}`);
+      return;
+    }
+    const offerIfInstalled = (worker: ServiceWorker | null): void => {
+      if (worker?.state === 'installed' && this.container.controller) this.setWaiting(worker);
+    };
+    offerIfInstalled(registration.waiting);
+    registration.addEventListener('updatefound', () => {
+      const worker = registration.installing;
+      worker?.addEventListener('statechange', () => offerIfInstalled(worker));
+    });
+    const check = (): void => {
+      registration.update().catch((error: unknown) => this.logger.fine(`Update check failed: ${String(error)}`));
+    };
+    setInterval(check, UPDATE_CHECK_MS);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') check();
+    });
+  }
+}
