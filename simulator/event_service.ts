@@ -128,6 +128,24 @@ export class EventServiceState {
   }
 
   async raise(input: RaiseEventInput): Promise<SimEvent> {
+    const [event] = await this.raiseAll([input]);
+    if (!event) throw new Error('raiseAll returned nothing');
+    return event;
+  }
+
+  /**
+   * Raises several events at once: all are prepared first and then listed together, so a listing
+   * sees all of them or none.
+   */
+  async raiseAll(inputs: readonly RaiseEventInput[]): Promise<SimEvent[]> {
+    const prepared = await Promise.all(inputs.map((input) => this.prepare(input)));
+    const events = prepared.map((fields): SimEvent => ({ eventId: this.nextId++, ...fields }));
+    for (const event of events) this.events.set(event.eventId, event);
+    this.changed();
+    return events;
+  }
+
+  private async prepare(input: RaiseEventInput): Promise<Omit<SimEvent, 'eventId'>> {
     const kind = basketKindOf(input.key);
     let data = input.data;
     if (data === undefined) data = kind ? await this.basketSource.sampleBasketJson(kind, input.storeId) : null;
@@ -137,8 +155,7 @@ export class EventServiceState {
       const base = DEFAULT_TITLES[upper] ?? 'Meldung';
       title = upper === 'AGE_VERIFICATION' ? `${base} (${minimumAgeOfBasket(data)})` : base;
     }
-    const event: SimEvent = {
-      eventId: this.nextId++,
+    return {
       transactionId: input.transactionId === undefined ? randomUUID() : input.transactionId,
       title,
       source: input.lane,
@@ -149,9 +166,6 @@ export class EventServiceState {
       data,
       creationDate: creationDateText(input.creationDate),
     };
-    this.events.set(event.eventId, event);
-    this.changed();
-    return event;
   }
 
   get(eventId: number): SimEvent | undefined {

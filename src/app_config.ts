@@ -18,6 +18,12 @@ export function deploymentSetting(name: keyof typeof SERVICE_ADDRESS_SETTINGS, e
   return value !== undefined && value.trim() !== '' ? value.trim() : SERVICE_ADDRESS_SETTINGS[name];
 }
 
+/** A whole number of seconds from the build; anything else falls back, so a typo cannot silence it. */
+function secondsSetting(name: string, fallback: number): number {
+  const text = buildEnv[name]?.trim() ?? '';
+  return /^\d+$/u.test(text) ? Number(text) : fallback;
+}
+
 export abstract class AppConfig {
   private constructor() {}
 
@@ -38,4 +44,9 @@ export abstract class AppConfig {
    * here + "/images/" + the path. No trailing slash.
    */
   static readonly imageBaseUrl = deploymentSetting('VITE_IMAGE_BASE_URL').replace(/\/+$/u, '');
+
+  /** A waiting event turns its lane amber from this age on. */
+  static readonly waitingAmberSeconds = secondsSetting('VITE_WAITING_AMBER_SECONDS', 60);
+  /** ... and red from this one; never below the amber threshold. */
+  static readonly waitingRedSeconds = Math.max(secondsSetting('VITE_WAITING_RED_SECONDS', 180), AppConfig.waitingAmberSeconds);
 }

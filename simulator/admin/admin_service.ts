@@ -25,6 +25,8 @@ export type ServiceName = (typeof SERVICE_NAMES)[number];
 export const CONSOLE_STORE = '98';
 export const CONSOLE_LANES = ['SCO 1', 'SCO 2', 'SCO 3', 'SCO 4', 'SCO 5', 'SCO 6', 'SCO 7', 'SCO 8'] as const;
 export const EVENT_KINDS = ['HELP', 'CHECK', 'AGE_VERIFICATION', 'SYSTEM_NOTIFICATION'] as const;
+/** The most events one burst raises. */
+export const MAX_BURST = 50;
 
 export interface AdminDependencies {
   events: EventServiceState;
@@ -186,6 +188,28 @@ export function createAdminService(deps: AdminDependencies): SimService {
         deps.events.reset();
         return { status: 204 };
       }
+    }
+
+    if (first === 'events' && second === 'burst' && resource.length === 2 && method === 'POST') {
+      const body = bodyOf(request);
+      const storeId = body.optString('storeId') ?? CONSOLE_STORE;
+      const count = body.optInt('count') ?? 3;
+      if (count < 1 || count > MAX_BURST) throw new BadRequest(`body.count: 1 to ${MAX_BURST}`);
+      const keys = body.optStringList('keys') ?? ['HELP'];
+      if (keys.length === 0) throw new BadRequest('body.keys: at least one event kind');
+      const lanes = body.optStringList('lanes') ?? [...CONSOLE_LANES];
+      if (lanes.length === 0) throw new BadRequest('body.lanes: at least one lane');
+      // One creation time for the whole burst, as if the lanes had called at the same moment.
+      const creationDate = nullableString(body, 'creationDate') ?? (Date.now() / 1000).toFixed(3);
+      const events = await deps.events.raiseAll(
+        Array.from({ length: count }, (_, i) => ({
+          storeId,
+          lane: lanes[i % lanes.length] ?? null,
+          key: keys[i % keys.length] ?? 'HELP',
+          creationDate,
+        })),
+      );
+      return json(201, events.map(toWire));
     }
 
     if (first === 'history' && resource.length === 1 && method === 'GET') {

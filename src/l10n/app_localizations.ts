@@ -285,4 +285,20 @@ export interface AppLocalizations {
   readonly outboxLastError: string;
   readonly outboxSendNow: string;
   // (end of outbox)
+  // Cues.
+  /** How long an event has waited, as a screen reader says it. */
+  cueWaitingSpoken(parts: readonly WaitingPart[]): string;
+  /** The visible waiting time from one hour on, e.g. "1 h 05". */
+  cueWaitingHours(hours: number, minutes: number): string;
+  /** The visible waiting time from one day on, e.g. "2 d 03 h". */
+  cueWaitingDays(days: number, hours: number): string;
+  readonly cueSoundSwitch: string;
+  readonly cueSoundSwitchHint: string;
+  // (end of cues)
+}
+
+/** One unit of a spoken waiting time: "3 minutes". */
+export interface WaitingPart {
+  readonly amount: number;
+  readonly unit: 'second' | 'minute' | 'hour' | 'day';
 }

@@ -1,4 +1,4 @@
-import type { AppLocalizations } from './app_localizations';
+import type { AppLocalizations, WaitingPart } from './app_localizations';
 
 export class AppLocalizationsDe implements AppLocalizations {
   readonly localeName = 'de' as const;
@@ -308,4 +308,19 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly outboxLastError = 'Letzter Fehler: ';
   readonly outboxSendNow = 'Jetzt senden';
   // (end of outbox)
+  // Cues.
+  cueWaitingSpoken(parts: readonly WaitingPart[]): string {
+    // After "seit" the plural is the dative one.
+    const names = { second: ['Sekunde', 'Sekunden'], minute: ['Minute', 'Minuten'], hour: ['Stunde', 'Stunden'], day: ['Tag', 'Tagen'] } as const;
+    return `wartet seit ${parts.map((p) => `${p.amount} ${names[p.unit][p.amount === 1 ? 0 : 1]}`).join(' ')}`;
+  }
+  cueWaitingHours(hours: number, minutes: number): string {
+    return `${hours} h ${String(minutes).padStart(2, '0')}`;
+  }
+  cueWaitingDays(days: number, hours: number): string {
+    return `${days} d ${String(hours).padStart(2, '0')} h`;
+  }
+  readonly cueSoundSwitch = 'Ton bei neuen Ereignissen';
+  readonly cueSoundSwitchHint = 'Ton und Vibration, während die App geöffnet ist';
+  // (end of cues)
 }

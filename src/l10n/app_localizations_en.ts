@@ -1,4 +1,4 @@
-import type { AppLocalizations } from './app_localizations';
+import type { AppLocalizations, WaitingPart } from './app_localizations';
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en' as const;
@@ -308,4 +308,18 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly outboxLastError = 'Last error: ';
   readonly outboxSendNow = 'Send now';
   // (end of outbox)
+  // Cues.
+  cueWaitingSpoken(parts: readonly WaitingPart[]): string {
+    const names = { second: ['second', 'seconds'], minute: ['minute', 'minutes'], hour: ['hour', 'hours'], day: ['day', 'days'] } as const;
+    return `waiting ${parts.map((p) => `${p.amount} ${names[p.unit][p.amount === 1 ? 0 : 1]}`).join(' ')}`;
+  }
+  cueWaitingHours(hours: number, minutes: number): string {
+    return `${hours} h ${String(minutes).padStart(2, '0')}`;
+  }
+  cueWaitingDays(days: number, hours: number): string {
+    return `${days} d ${String(hours).padStart(2, '0')} h`;
+  }
+  readonly cueSoundSwitch = 'Sound for new events';
+  readonly cueSoundSwitchHint = 'Sound and vibration while the app is open';
+  // (end of cues)
 }

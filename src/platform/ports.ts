@@ -406,6 +406,15 @@ export interface TextScale {
   subscribe(listener: (scale: number) => void): () => void;
 }
 
+/** Strong: sound and vibration; soft: a quieter sound, no vibration. */
+export type CueStrength = 'strong' | 'soft';
+
+/** A short packaged sound, with vibration where the device can, for something new on screen. */
+export interface CuePlayer {
+  /** Never throws: a device that cannot play or vibrate just does less. */
+  play(strength: CueStrength): void;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'worker' | 'node';
   readonly preferences: PreferencesBackend;
@@ -420,6 +429,7 @@ export interface Platform {
   /** Only where there are screens (not in the background task's context). */
   readonly history?: NavigationHistory;
   readonly textScale?: TextScale;
+  readonly cue?: CuePlayer;
   readonly hardwareScanner: HardwareScanner;
   readonly cameraScanner: CameraScanner;
   readonly notifications: LocalNotifications;

@@ -65,6 +65,19 @@ describe.skipIf(!available)('lane console', () => {
     expect(subs.events.open('98')[1]?.title).toMatch(/\((16|18)\)/);
   });
 
+  it('raises a burst of events over the lanes in one go', async () => {
+    await page.fill('#burst-count', '4');
+    await page.selectOption('#burst-kind', 'MIXED');
+    await page.locator('#burst').click();
+    await expect.poll(() => page.locator('#raise-status').innerText()).toMatch(/^Raised 4 events at once: \d+, \d+, \d+, \d+$/);
+    expect(subs.events.open('98').map((e) => [e.source, e.eventKey])).toEqual([
+      ['SCO 1', 'HELP'],
+      ['SCO 2', 'AGE_VERIFICATION'],
+      ['SCO 3', 'SYSTEM_NOTIFICATION'],
+      ['SCO 4', 'HELP'],
+    ]);
+  });
+
   it('uses a typed title and shows markup in it as text', async () => {
     await page.fill('#title-override', '<img src=x onerror=alert(1)>');
     await page.locator('button[data-lane="SCO 1"][data-key="SYSTEM_NOTIFICATION"]').click();

@@ -99,6 +99,20 @@ async function raise(lane, key) {
   }
 }
 
+/** Several events in one go, over the lanes in turn: the app's next poll sees them together. */
+async function raiseBurst(lanes) {
+  const count = Number(document.getElementById('burst-count').value);
+  const kind = document.getElementById('burst-kind').value;
+  const keys = kind === 'MIXED' ? ['HELP', 'AGE_VERIFICATION', 'SYSTEM_NOTIFICATION'] : [kind];
+  try {
+    const events = await api('events/burst', { method: 'POST', body: JSON.stringify({ storeId: store, count, lanes, keys }) });
+    setStatus('raise-status', `Raised ${events.length} events at once: ${events.map((e) => e.event_id).join(', ')}`);
+    await refresh();
+  } catch (error) {
+    setStatus('raise-status', `Could not raise the burst: ${error.message}`, true);
+  }
+}
+
 function renderLanes(lanes) {
   const container = document.getElementById('lanes');
   container.replaceChildren(
@@ -323,6 +337,7 @@ async function start() {
   store = overview.store;
   document.getElementById('store-no').textContent = store;
   renderLanes(overview.lanes);
+  document.getElementById('burst').addEventListener('click', () => raiseBurst(overview.lanes));
   renderFaultSwitches(overview.services);
   document.getElementById('list-form').value = overview.listForm;
   document.getElementById('list-form').addEventListener('change', async (event) => {

@@ -20,6 +20,8 @@ export const SettingsKeys = {
   lastForegroundErrorTime: 'last_foreground_error_time',
   /** The background task's last runs, newest last, for the diagnostics view. */
   foregroundRunHistory: 'foreground_run_history',
+  /** Whether new events sound and vibrate while the app is on screen; absent: on. */
+  newEventCue: 'new_event_cue',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

@@ -12,6 +12,7 @@ import { EventRowIcon, MaskIcon } from './event_icon';
 import { iconUrls } from './icons';
 import { SwipeRow } from './press_gestures';
 import { countTileRender } from './render_probe';
+import { WaitingTime, longestWaitingSince } from './waiting_time';
 
 type GroupAnswer = 'all' | 'single';
 
@@ -143,6 +144,7 @@ function EventGroupTileView({ events, dateFormat }: EventGroupTileProps): ReactN
         <div className="event-main-row" data-event-id={representative.eventId ?? ''}>
           <EventRowIcon event={representative} />
           <RowTexts event={representative} dateFormat={dateFormat} muted={false} />
+          <WaitingTime creationDate={representative.creationDate} groupSince={longestWaitingSince(events)} />
           {n > 1 && (
             <div className="event-group-trailing">
               <span className="event-count-badge" data-testid="event-count">
@@ -165,6 +167,7 @@ function EventGroupTileView({ events, dateFormat }: EventGroupTileProps): ReactN
                   <div className="event-sub-row" data-event-id={event.eventId ?? ''}>
                     <EventRowIcon event={event} color="#757575" />
                     <RowTexts event={event} dateFormat={dateFormat} muted={true} />
+                    <WaitingTime creationDate={event.creationDate} />
                   </div>
                 </SwipeRow>
               </div>

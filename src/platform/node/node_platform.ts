@@ -5,6 +5,8 @@ import { MemoryHistory } from '../memory_history';
 import { MemoryPreferences } from '../memory_preferences';
 import type {
   AppLifecycle,
+  CuePlayer,
+  CueStrength,
   AppLifecycleState,
   Assets,
   DeviceInfo,
@@ -170,6 +172,14 @@ export class ManualTextScale implements TextScale {
   }
 }
 
+/** Cues asked for, kept for tests. */
+export class RecordedCuePlayer implements CuePlayer {
+  readonly played: CueStrength[] = [];
+  play(strength: CueStrength): void {
+    this.played.push(strength);
+  }
+}
+
 /** Text put on the clipboard, kept for tests. */
 export class RecordedClipboard implements Clipboard {
   readonly texts: string[] = [];
@@ -216,6 +226,7 @@ export interface NodePlatform extends Platform {
   readonly notifications: LocalNotifications;
   readonly textScale: ManualTextScale;
   readonly clipboard: RecordedClipboard;
+  readonly cue: RecordedCuePlayer;
 }
 
 /** Runs nothing; stands in where no task entry was given. */
@@ -261,6 +272,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     clock: systemClock,
     history: new MemoryHistory(),
     textScale: new ManualTextScale(),
+    cue: new RecordedCuePlayer(),
     hardwareScanner: new ManualHardwareScanner(),
     cameraScanner: new ScriptedCameraScanner(),
     notifications: options.notifications ?? new RecordedNotifications(),

@@ -10,6 +10,7 @@ import { WebCameraScanner } from './web_camera_scanner';
 import { WebAssets, WebEnvironment } from './web_assets';
 import { WebDeviceInfo } from './web_device';
 import { WebClipboard } from './web_clipboard';
+import { WebCuePlayer } from './web_cue';
 import { WebLifecycle } from './web_lifecycle';
 import { WebNotifications } from './web_notifications';
 import { WebOrientation } from './web_orientation';
@@ -41,6 +42,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     clock,
     history: new BrowserHistory(),
     textScale: new WebTextScale(),
+    cue: new WebCuePlayer(),
     hardwareScanner: new KeystrokeWedgeScanner(),
     cameraScanner: new WebCameraScanner(),
     notifications,

@@ -18,6 +18,7 @@ import { EVENT_TYPE_ROWS, TEXT_EDITORS, _currencyFormatLabel, _languageLabel, ty
 import { SettingsScreenState, type EditableKey, type SettingsScreenHost, type SettingsView } from './settings_screen_state';
 import { _CurrencyPicker, _LanguagePicker, _TextInputEditor } from './settings_sheets';
 import { NavigationRow, RowIcon, _Card, _SectionHeader, useLongPress } from './settings_widgets';
+import { CueSoundRow } from './cue_sound_row';
 
 export const QR_CONFIG_SCAN_PATH = '/settings/qr_config_scan';
 export const DIAGNOSTICS_PATH = '/settings/diagnostics';
@@ -213,6 +214,7 @@ export function SettingsScreen({ onLanguageChanged, eventManagerBloc, hasDiagnos
           />
           <_SectionHeader title={l10n.settingsSectionNotifications} />
           <NotificationSection view={view} state={state} />
+          <CueSoundRow />
           <_SectionHeader title={l10n.settingsSectionStore} />
           {editorRow(SettingsKeys.storeNo, settings.storeNo, 'row-store')}
           <_SectionHeader title={l10n.settingsSectionServer} />
