@@ -70,7 +70,6 @@ export interface AppLocalizations {
   readonly spotCheckOpenScanner: string;
   readonly spotCheckLookingUp: string;
   readonly spotCheckCompleting: string;
-  // (end of spot check screen and cart view)
 
   // Barcode scanner screen.
   readonly scannerTitle: string;
@@ -99,7 +98,6 @@ export interface AppLocalizations {
   readonly scannerDecrease: string;
   readonly scannerIncrease: string;
   readonly scannerBack: string;
-  // (end of barcode scanner screen)
 
   // Full rescan.
   readonly fullRescanAnonymous: string;
@@ -142,7 +140,6 @@ export interface AppLocalizations {
   readonly fullRescanOriginal: string;
   readonly fullRescanRescan: string;
   readonly fullRescanComplete: string;
-  // (end of full rescan)
 
   // Age verification.
   readonly ageVerificationTitle: string;
@@ -156,7 +153,6 @@ export interface AppLocalizations {
   readonly ageVerificationPicture: string;
   readonly ageVerificationNoPicture: string;
   readonly ageVerificationPictureFailed: string;
-  // (end of age verification)
 
   // Settings screen and QR provisioning.
   readonly settingsTitle: string;
@@ -217,10 +213,6 @@ export interface AppLocalizations {
   readonly settingsQrScanWithScanner: string;
   readonly settingsQrApplyFailed: string;
   readonly settingsCameraUnavailable: string;
-  // (end of settings screen and qr provisioning)
-
-  // Notifications and background task.
-  // (end of notifications and background task)
 
   // Diagnostics.
   readonly diagnosticsTitle: string;
@@ -261,12 +253,10 @@ export interface AppLocalizations {
   readonly diagnosticsYes: string;
   readonly diagnosticsNo: string;
   readonly diagnosticsNone: string;
-  // (end of diagnostics)
 
   // App updates and shell.
   /** Snack bar of a new version; one tap takes it. */
   readonly appUpdateAvailable: string;
-  // (end of app updates and shell)
 
   // Outbox.
   /** Accessible name of the app bar's badge of undelivered decisions. */
@@ -284,7 +274,7 @@ export interface AppLocalizations {
   readonly outboxRefused: string;
   readonly outboxLastError: string;
   readonly outboxSendNow: string;
-  // (end of outbox)
+
   // Cues.
   /** How long an event has waited, as a screen reader says it. */
   cueWaitingSpoken(parts: readonly WaitingPart[]): string;
@@ -294,7 +284,6 @@ export interface AppLocalizations {
   cueWaitingDays(days: number, hours: number): string;
   readonly cueSoundSwitch: string;
   readonly cueSoundSwitchHint: string;
-  // (end of cues)
 }
 
 /** One unit of a spoken waiting time: "3 minutes". */

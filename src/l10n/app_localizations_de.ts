@@ -78,7 +78,6 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly spotCheckOpenScanner = 'Mit Kamera scannen';
   readonly spotCheckLookingUp = 'Artikel wird gesucht…';
   readonly spotCheckCompleting = 'Stichprobe wird abgeschlossen…';
-  // (end of spot check screen and cart view)
 
   // Barcode scanner screen.
   readonly scannerTitle = 'Scanner';
@@ -111,7 +110,6 @@ export class AppLocalizationsDe implements AppLocalizations {
   scannerDeleteAllQuestion(count: number): string {
     return `Alle ${count} Einträge löschen?`;
   }
-  // (end of barcode scanner screen)
 
   // Full rescan.
   readonly fullRescanAnonymous = 'Anonym';
@@ -154,7 +152,6 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly fullRescanOriginal = 'Original';
   readonly fullRescanRescan = 'Rescan';
   readonly fullRescanComplete = 'Abschluss';
-  // (end of full rescan)
 
   // Age verification.
   readonly ageVerificationTitle = 'Altersprüfung';
@@ -170,7 +167,6 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly ageVerificationPicture = 'Artikelbild';
   readonly ageVerificationNoPicture = 'Kein Artikelbild';
   readonly ageVerificationPictureFailed = 'Artikelbild nicht geladen';
-  // (end of age verification)
 
   // Settings screen and QR provisioning.
   readonly settingsTitle = 'Einstellungen';
@@ -231,10 +227,6 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly settingsQrScanWithScanner = 'Bitte QR-Code mit dem Scanner einlesen';
   readonly settingsQrApplyFailed = 'Die neuen Einstellungen konnten nicht gespeichert werden. Es wurde nichts geändert.';
   readonly settingsCameraUnavailable = 'Die Kamera konnte nicht gestartet werden.';
-  // (end of settings screen and qr provisioning)
-
-  // Notifications and background task.
-  // (end of notifications and background task)
 
   // Diagnostics.
   readonly diagnosticsTitle = 'Diagnose';
@@ -279,11 +271,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly diagnosticsYes = 'Ja';
   readonly diagnosticsNo = 'Nein';
   readonly diagnosticsNone = '—';
-  // (end of diagnostics)
 
   // App updates and shell.
   readonly appUpdateAvailable = 'Aktualisierung verfügbar';
-  // (end of app updates and shell)
 
   // Outbox.
   outboxBadgeLabel(count: number): string {
@@ -307,7 +297,7 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly outboxRefused = 'Vom Dienst abgelehnt, wird nicht erneut gesendet';
   readonly outboxLastError = 'Letzter Fehler: ';
   readonly outboxSendNow = 'Jetzt senden';
-  // (end of outbox)
+
   // Cues.
   cueWaitingSpoken(parts: readonly WaitingPart[]): string {
     // After "seit" the plural is the dative one.
@@ -322,5 +312,4 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
   readonly cueSoundSwitch = 'Ton bei neuen Ereignissen';
   readonly cueSoundSwitchHint = 'Ton und Vibration, während die App geöffnet ist';
-  // (end of cues)
 }

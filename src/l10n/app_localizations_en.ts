@@ -78,7 +78,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly spotCheckOpenScanner = 'Scan with camera';
   readonly spotCheckLookingUp = 'Looking up article…';
   readonly spotCheckCompleting = 'Completing spot check…';
-  // (end of spot check screen and cart view)
 
   // Barcode scanner screen.
   readonly scannerTitle = 'Scanner';
@@ -111,7 +110,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   scannerDeleteAllQuestion(count: number): string {
     return `Delete all ${count} entries?`;
   }
-  // (end of barcode scanner screen)
 
   // Full rescan.
   readonly fullRescanAnonymous = 'Anonymous';
@@ -154,7 +152,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly fullRescanOriginal = 'Original';
   readonly fullRescanRescan = 'Rescan';
   readonly fullRescanComplete = 'Complete';
-  // (end of full rescan)
 
   // Age verification.
   readonly ageVerificationTitle = 'Age Verification';
@@ -170,7 +167,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly ageVerificationPicture = 'Article picture';
   readonly ageVerificationNoPicture = 'No article picture';
   readonly ageVerificationPictureFailed = 'Article picture not loaded';
-  // (end of age verification)
 
   // Settings screen and QR provisioning.
   readonly settingsTitle = 'Settings';
@@ -231,10 +227,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly settingsQrScanWithScanner = 'Please scan the QR code with the scanner';
   readonly settingsQrApplyFailed = 'The new settings could not be saved. Nothing was changed.';
   readonly settingsCameraUnavailable = 'The camera could not be started.';
-  // (end of settings screen and qr provisioning)
-
-  // Notifications and background task.
-  // (end of notifications and background task)
 
   // Diagnostics.
   readonly diagnosticsTitle = 'Diagnostics';
@@ -279,11 +271,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly diagnosticsYes = 'Yes';
   readonly diagnosticsNo = 'No';
   readonly diagnosticsNone = '—';
-  // (end of diagnostics)
 
   // App updates and shell.
   readonly appUpdateAvailable = 'Update available';
-  // (end of app updates and shell)
 
   // Outbox.
   outboxBadgeLabel(count: number): string {
@@ -307,7 +297,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly outboxRefused = 'Refused by the service, not sent again';
   readonly outboxLastError = 'Last error: ';
   readonly outboxSendNow = 'Send now';
-  // (end of outbox)
+
   // Cues.
   cueWaitingSpoken(parts: readonly WaitingPart[]): string {
     const names = { second: ['second', 'seconds'], minute: ['minute', 'minutes'], hour: ['hour', 'hours'], day: ['day', 'days'] } as const;
@@ -321,5 +311,4 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly cueSoundSwitch = 'Sound for new events';
   readonly cueSoundSwitchHint = 'Sound and vibration while the app is open';
-  // (end of cues)
 }
