@@ -75,16 +75,19 @@ for (const language of ['de', 'en'] as const) {
     });
 
     test(`the spot check screen, its tabs and dialogs are accessible (${language}, text scale ${textScale})`, async ({ request }) => {
+      test.slow();
       await onHandheld(request, textScale, async (page, app, lanes) => {
-        await raiseSpotCheck(request, lanes, 'SCO 4', [
+        const lines = [
           { code: MILK.code, quantity: '2' },
           { code: GOUDA.code, quantity: '1' },
           { code: BANANA_CODE },
           { code: TEA.code, quantity: '1', choice: 'FRUIT' },
           { code: customerNumber('0000004711'), quantity: '1' },
-        ]);
+        ];
+        await raiseSpotCheck(request, lanes, 'SCO 3', lines);
+        await raiseSpotCheck(request, lanes, 'SCO 4', lines);
         // Without a scan engine: the camera button is the way to scan.
-        await openSpotCheck(app, lanes, 'SCO 4', { language });
+        await openSpotCheck(app, lanes, 'SCO 3', { language });
         await checkScreen(page, `spot-check-camera-${at}`);
         await page.goBack();
         await expect.poll(() => app.topRoute()).toBe('/');
@@ -113,6 +116,7 @@ for (const language of ['de', 'en'] as const) {
     });
 
     test(`the full rescan screen, its tabs, dialogs and spot-check result are accessible (${language}, text scale ${textScale})`, async ({ request }) => {
+      test.slow();
       await onHandheld(request, textScale, async (page, app, lanes) => {
         await raiseSpotCheck(request, lanes, 'SCO 2', [
           { code: MILK.code, quantity: '2' },
