@@ -25,6 +25,7 @@ export async function main(): Promise<void> {
       baseUrl: new URL(import.meta.env.BASE_URL, location.href),
       packageInfo: { version: __APP_VERSION__, buildNumber: __APP_BUILD__ },
       deviceOverrides: deviceOverrides(),
+      createForegroundWorker: () => new Worker(new URL('./foreground_task_worker.ts', import.meta.url), { type: 'module', name: 'foreground-task' }),
     }),
   );
   const container = document.getElementById('root');

@@ -6,7 +6,7 @@ import { build, preview } from 'vite';
 import { createEphemeralPki } from '../../simulator/core/pki';
 import { startSubstitutes } from '../../simulator/substitutes';
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer();
     server.once('error', fail);

@@ -10,24 +10,30 @@ import { MaterialTheme, appTheme } from '../theme';
 import { clampTextScale } from '../util';
 import { DialogHost } from '../common/ui/dialog_host';
 import { L10nContext } from '../common/ui/l10n_context';
+import { initializeNotifications } from '../notifications/services/notification_startup';
 import { MyAppState } from './my_app_state';
-import { ROUTE_PATHS, buildRouteTable } from './routes';
+import { ROUTE_PATHS, buildRouteTable, initialPathFromFragment, pathAfterNotificationTap } from './routes';
 import { SnackBarHost } from '../common/ui/snack_bar_host';
 
 /** One per page: the first-showing steps run once even when React mounts the root twice. */
 let appState: MyAppState | null = null;
 function myAppState(): MyAppState {
-  appState ??= new MyAppState();
+  appState ??= new MyAppState({ initializeNotifications });
   return appState;
 }
 
 let navigator: Navigator | null = null;
 function appNavigator(): Navigator {
-  navigator ??= new Navigator(ROUTE_PATHS, platform().history ?? null);
+  if (!navigator) {
+    const initialPath = initialPathFromFragment(location.hash);
+    // Read once: a reload later starts on the event list as usual.
+    if (location.hash !== '') history.replaceState(history.state, '', location.pathname + location.search);
+    navigator = new Navigator(ROUTE_PATHS, platform().history ?? null, initialPath);
+  }
   return navigator;
 }
 
-function applyTheme(): void {
+export function applyTheme(): void {
   const root = document.documentElement;
   for (const [name, value] of Object.entries(MaterialTheme.cssVariables(appTheme))) root.style.setProperty(name, value);
 }
@@ -61,6 +67,15 @@ export function MyApp(): ReactNode {
     setRoutes((current) => current ?? buildRouteTable({ eventManagerBloc: state.eventManagerBloc, changeLanguage: state._changeLanguage }));
     return () => state.detach();
   }, [state]);
+
+  useEffect(
+    () =>
+      platform().notifications.onTap(() => {
+        const path = pathAfterNotificationTap(nav.top.path);
+        if (path !== null) nav.go(path);
+      }),
+    [nav],
+  );
 
   useEffect(() => {
     document.documentElement.lang = locale;

@@ -32,7 +32,7 @@ export async function _getLanguageSetting(prefs: SettingsStore): Promise<string>
 }
 
 export interface MyAppOptions {
-  /** Starts the notification machinery of this context; not wired in this build yet. */
+  /** Starts the notification machinery of this context; never fails. */
   readonly initializeNotifications?: () => Promise<void>;
 }
 

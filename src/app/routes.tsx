@@ -8,6 +8,7 @@ import { FullRescanSpotCheckRoute } from '../full_rescan/ui/full_rescan_spot_che
 import type { StackEntry } from '../navigation/navigator';
 import type { RouteBuilder } from '../navigation/navigator_view';
 import { eventArgument, fullRescanArguments, fullRescanBlocArgument, scanArguments } from '../navigation/route_arguments';
+import { DiagnosticsRoute } from '../settings/ui/diagnostics_route';
 import { QrConfigScannerRoute } from '../settings/ui/qr_config_scanner_route';
 import { SettingsRoute } from '../settings/ui/settings_route';
 import { BarcodeScannerRoute } from '../spotcheck/ui/barcode_scanner_route';
@@ -20,11 +21,29 @@ export const RoutePaths = {
   spotCheckScan: '/spot_check_scan',
   settings: '/settings',
   qrConfigScan: '/settings/qr_config_scan',
+  diagnostics: '/settings/diagnostics',
   fullRescan: '/full_rescan',
   fullRescanSpotCheckResult: '/full_rescan/spot_check_result',
 } as const;
 
 export const ROUTE_PATHS: ReadonlySet<string> = new Set(Object.values(RoutePaths));
+
+/** Screens with an event in hand: a tap on a notification brings the app up but leaves them open. */
+const EVENT_WORK_PATHS: ReadonlySet<string> = new Set([RoutePaths.spotCheck, RoutePaths.ageVerification, RoutePaths.spotCheckScan, RoutePaths.fullRescan]);
+
+/** Where a tap on a notification leads: the event list, unless an event is being handled. */
+/** Screens that need no argument, so an address can open them at start ("#/settings/diagnostics"). */
+const ADDRESSABLE_PATHS: ReadonlySet<string> = new Set([RoutePaths.home, RoutePaths.settings, RoutePaths.diagnostics]);
+
+/** The screen an address's fragment asks for at start, "/" when it names none that may open so. */
+export function initialPathFromFragment(fragment: string): string {
+  const path = fragment.startsWith('#') ? fragment.slice(1) : fragment;
+  return ADDRESSABLE_PATHS.has(path) ? path : RoutePaths.home;
+}
+
+export function pathAfterNotificationTap(currentPath: string): string | null {
+  return currentPath === RoutePaths.home || EVENT_WORK_PATHS.has(currentPath) ? null : RoutePaths.home;
+}
 
 export interface RouteTableDeps {
   readonly eventManagerBloc: EventManagerBloc;
@@ -33,7 +52,7 @@ export interface RouteTableDeps {
 }
 
 /**
- * The route table: "/" and its six children. Arguments are checked when a route is built; each
+ * The route table: "/" and its children. Arguments are checked when a route is built; each
  * feature's screen lives in its own folder and gets its checked arguments.
  */
 export function buildRouteTable(deps: RouteTableDeps): ReadonlyMap<string, RouteBuilder> {
@@ -47,6 +66,7 @@ export function buildRouteTable(deps: RouteTableDeps): ReadonlyMap<string, Route
     [RoutePaths.spotCheckScan, (entry: StackEntry) => <BarcodeScannerRoute args={scanArguments(entry.arg)} />],
     [RoutePaths.settings, () => withEventManager(<SettingsRoute changeLanguage={deps.changeLanguage} />)],
     [RoutePaths.qrConfigScan, () => <QrConfigScannerRoute />],
+    [RoutePaths.diagnostics, () => <DiagnosticsRoute />],
     [RoutePaths.fullRescan, (entry: StackEntry) => withEventManager(<FullRescanRoute args={fullRescanArguments(entry.arg)} />)],
     [RoutePaths.fullRescanSpotCheckResult, (entry: StackEntry) => <FullRescanSpotCheckRoute bloc={fullRescanBlocArgument(entry.path, entry.arg)} />],
   ]);

@@ -73,6 +73,32 @@ export interface AppLocalizations {
   // (end of spot check screen and cart view)
 
   // Barcode scanner screen.
+  readonly scannerTitle: string;
+  readonly scannerScan: string;
+  readonly scannerNoCode: string;
+  scannerScannedHeader(total: number): string;
+  readonly scannerDeleteAll: string;
+  readonly scannerApply: string;
+  readonly scannerEmptyList: string;
+  readonly scannerRemove: string;
+  readonly scannerLoading: string;
+  readonly scannerUnknownCode: string;
+  readonly scannerItemDetails: string;
+  readonly scannerUnknownItem: string;
+  readonly scannerCodePrefix: string;
+  readonly scannerInCart: string;
+  readonly scannerQuantity: string;
+  readonly scannerCancel: string;
+  readonly scannerOk: string;
+  scannerDeleteAllQuestion(count: number): string;
+  readonly scannerDelete: string;
+  readonly scannerFlashAuto: string;
+  readonly scannerFlashOff: string;
+  readonly scannerFlashOn: string;
+  readonly scannerFlashUnavailable: string;
+  readonly scannerDecrease: string;
+  readonly scannerIncrease: string;
+  readonly scannerBack: string;
   // (end of barcode scanner screen)
 
   // Full rescan.
@@ -133,12 +159,108 @@ export interface AppLocalizations {
   // (end of age verification)
 
   // Settings screen and QR provisioning.
+  readonly settingsTitle: string;
+  readonly settingsBack: string;
+  readonly settingsScanQrConfig: string;
+  readonly settingsDiagnostics: string;
+  readonly settingsSectionLanguage: string;
+  readonly settingsSectionNotifications: string;
+  readonly settingsSectionStore: string;
+  readonly settingsSectionServer: string;
+  readonly settingsLanguage: string;
+  readonly settingsCurrencyFormat: string;
+  readonly settingsStoreNumber: string;
+  readonly settingsCheckServiceUrl: string;
+  readonly settingsEventServiceUrl: string;
+  readonly settingsArticleInfoUrl: string;
+  readonly settingsVersionPrefix: string;
+  readonly settingsEnterStore: string;
+  readonly settingsEnterCheckServiceUrl: string;
+  readonly settingsEnterEventServiceUrl: string;
+  readonly settingsEnterArticleInfoUrl: string;
+  readonly settingsExamplePrefix: string;
+  readonly settingsSave: string;
+  readonly settingsSaveFailed: string;
+  readonly settingsSelectLanguage: string;
+  readonly settingsLanguageGerman: string;
+  readonly settingsLanguageEnglish: string;
+  readonly settingsSelectCurrencyFormat: string;
+  readonly settingsCurrencyFollowLanguage: string;
+  readonly settingsCurrencyGerman: string;
+  readonly settingsCurrencyEnglish: string;
+  readonly settingsCurrencyFrench: string;
+  readonly settingsCurrencyDutch: string;
+  readonly settingsCurrencySwiss: string;
+  readonly settingsCurrencyGermanRegions: string;
+  readonly settingsCurrencyEnglishRegions: string;
+  readonly settingsCurrencyFrenchRegions: string;
+  readonly settingsCurrencyDutchRegions: string;
+  readonly settingsCurrencySwissRegions: string;
+  readonly settingsEnableNotifications: string;
+  readonly settingsReceiveEventNotifications: string;
+  readonly settingsNotificationsBlocked: string;
+  readonly settingsNotifyHelp: string;
+  readonly settingsNotifyCheck: string;
+  readonly settingsNotifyAgeVerification: string;
+  readonly settingsNotifySystemNotification: string;
+  readonly settingsNotifyUnknown: string;
+  readonly settingsNotificationsDisabledTitle: string;
+  readonly settingsNotificationsDisabledText: string;
+  readonly settingsCancel: string;
+  readonly settingsOpenSettings: string;
+  readonly settingsQrNewSettings: string;
+  readonly settingsQrDiscard: string;
+  readonly settingsQrApply: string;
+  readonly settingsQrNotRecognizedTitle: string;
+  readonly settingsQrNotRecognizedText: string;
+  readonly settingsOk: string;
+  readonly settingsQrScanWithScanner: string;
+  readonly settingsQrApplyFailed: string;
+  readonly settingsCameraUnavailable: string;
   // (end of settings screen and qr provisioning)
 
   // Notifications and background task.
   // (end of notifications and background task)
 
   // Diagnostics.
+  readonly diagnosticsTitle: string;
+  readonly diagnosticsBack: string;
+  readonly diagnosticsCopy: string;
+  readonly diagnosticsCopied: string;
+  readonly diagnosticsCopyFailed: string;
+  readonly diagnosticsRefresh: string;
+  readonly diagnosticsLoading: string;
+  readonly diagnosticsLoadFailed: string;
+  readonly diagnosticsSectionApp: string;
+  readonly diagnosticsVersion: string;
+  readonly diagnosticsDevice: string;
+  readonly diagnosticsStoreNo: string;
+  readonly diagnosticsCollectedAt: string;
+  readonly diagnosticsSectionBackground: string;
+  readonly diagnosticsNotificationsAllowed: string;
+  readonly diagnosticsNotificationsEnabled: string;
+  readonly diagnosticsEnabledTypes: string;
+  readonly diagnosticsTaskRunning: string;
+  readonly diagnosticsLastCheck: string;
+  readonly diagnosticsLastError: string;
+  readonly diagnosticsTrackedIds: string;
+  readonly diagnosticsContextFailure: string;
+  readonly diagnosticsSectionServices: string;
+  readonly diagnosticsServiceEvent: string;
+  readonly diagnosticsServiceCheck: string;
+  readonly diagnosticsServiceBasket: string;
+  diagnosticsOnline(responseTimeMs: number): string;
+  readonly diagnosticsOffline: string;
+  readonly diagnosticsSectionRuns: string;
+  readonly diagnosticsRunCompleted: string;
+  readonly diagnosticsRunFailed: string;
+  readonly diagnosticsRunNotificationsOff: string;
+  readonly diagnosticsRunNoStoreNumber: string;
+  diagnosticsRunNotified(count: number): string;
+  readonly diagnosticsSectionLog: string;
+  readonly diagnosticsYes: string;
+  readonly diagnosticsNo: string;
+  readonly diagnosticsNone: string;
   // (end of diagnostics)
 
   // App updates and shell.

@@ -81,6 +81,36 @@ export class AppLocalizationsDe implements AppLocalizations {
   // (end of spot check screen and cart view)
 
   // Barcode scanner screen.
+  readonly scannerTitle = 'Scanner';
+  readonly scannerScan = 'SCANNEN';
+  readonly scannerNoCode = 'Kein Code';
+  readonly scannerDeleteAll = 'Alles löschen';
+  readonly scannerApply = 'Übernehmen';
+  readonly scannerEmptyList = 'Barcodes scannen...';
+  readonly scannerRemove = 'Entfernen';
+  readonly scannerLoading = 'Wird geladen...';
+  readonly scannerUnknownCode = 'Unbekannter Code';
+  readonly scannerItemDetails = 'Artikel-Details';
+  readonly scannerUnknownItem = 'Unbekannter Artikel';
+  readonly scannerCodePrefix = 'Code: ';
+  readonly scannerInCart = 'Im Warenkorb';
+  readonly scannerQuantity = 'Anzahl:';
+  readonly scannerCancel = 'Abbrechen';
+  readonly scannerOk = 'OK';
+  readonly scannerDelete = 'Löschen';
+  readonly scannerFlashAuto = 'Blitz Auto';
+  readonly scannerFlashOff = 'Blitz Aus';
+  readonly scannerFlashOn = 'Blitz An';
+  readonly scannerFlashUnavailable = 'Blitz nicht verfügbar';
+  readonly scannerDecrease = 'Verringern';
+  readonly scannerIncrease = 'Erhöhen';
+  readonly scannerBack = 'Zurück';
+  scannerScannedHeader(total: number): string {
+    return `Gescannt (${total})`;
+  }
+  scannerDeleteAllQuestion(count: number): string {
+    return `Alle ${count} Einträge löschen?`;
+  }
   // (end of barcode scanner screen)
 
   // Full rescan.
@@ -143,12 +173,112 @@ export class AppLocalizationsDe implements AppLocalizations {
   // (end of age verification)
 
   // Settings screen and QR provisioning.
+  readonly settingsTitle = 'Einstellungen';
+  readonly settingsBack = 'Zurück';
+  readonly settingsScanQrConfig = 'Konfigurations-QR-Code scannen';
+  readonly settingsDiagnostics = 'Diagnose';
+  readonly settingsSectionLanguage = 'Sprache';
+  readonly settingsSectionNotifications = 'Benachrichtigungen';
+  readonly settingsSectionStore = 'Filiale';
+  readonly settingsSectionServer = 'Server';
+  readonly settingsLanguage = 'Sprache';
+  readonly settingsCurrencyFormat = 'Währungsformat';
+  readonly settingsStoreNumber = 'Filialnummer';
+  readonly settingsCheckServiceUrl = 'QVCheck Service URL';
+  readonly settingsEventServiceUrl = 'QVEvent Service URL';
+  readonly settingsArticleInfoUrl = 'Artikel Informationen Service URL';
+  readonly settingsVersionPrefix = 'Version ';
+  readonly settingsEnterStore = 'Filiale eingeben';
+  readonly settingsEnterCheckServiceUrl = 'QVCheck Service URL eingeben';
+  readonly settingsEnterEventServiceUrl = 'QVEvent Service URL eingeben';
+  readonly settingsEnterArticleInfoUrl = 'Artikel Informationen Service URL eingeben';
+  readonly settingsExamplePrefix = 'z.B. ';
+  readonly settingsSave = 'Speichern';
+  readonly settingsSaveFailed = 'Die Einstellung konnte nicht gespeichert werden. Der gespeicherte Wert wird angezeigt.';
+  readonly settingsSelectLanguage = 'Sprache auswählen';
+  readonly settingsLanguageGerman = 'Deutsch';
+  readonly settingsLanguageEnglish = 'Englisch';
+  readonly settingsSelectCurrencyFormat = 'Währungsformat auswählen';
+  readonly settingsCurrencyFollowLanguage = 'Sprache folgen';
+  readonly settingsCurrencyGerman = 'Deutsch';
+  readonly settingsCurrencyEnglish = 'Englisch';
+  readonly settingsCurrencyFrench = 'Französisch';
+  readonly settingsCurrencyDutch = 'Niederländisch';
+  readonly settingsCurrencySwiss = 'Schweiz';
+  readonly settingsCurrencyGermanRegions = 'Deutschland, Österreich, Italien, Spanien, Griechenland, Belgien (nl)';
+  readonly settingsCurrencyEnglishRegions = 'USA, UK, Irland, Australien, Kanada (en), Malta';
+  readonly settingsCurrencyFrenchRegions = 'Frankreich, Belgien (fr), Kanada (fr), Polen, Portugal, Tschechien, Schweden, Finnland';
+  readonly settingsCurrencyDutchRegions = 'Niederlande, Südafrika';
+  readonly settingsCurrencySwissRegions = 'Schweiz, Liechtenstein';
+  readonly settingsEnableNotifications = 'Benachrichtigungen aktivieren';
+  readonly settingsReceiveEventNotifications = 'Event-Benachrichtigungen erhalten';
+  readonly settingsNotificationsBlocked = 'Benachrichtigungen für diese App sind in den Android-Einstellungen deaktiviert';
+  readonly settingsNotifyHelp = 'Hilfeanfragen';
+  readonly settingsNotifyCheck = 'Stichprobenkontrollen';
+  readonly settingsNotifyAgeVerification = 'Altersverifikation';
+  readonly settingsNotifySystemNotification = 'Systembenachrichtigungen';
+  readonly settingsNotifyUnknown = 'Sonstige Events';
+  readonly settingsNotificationsDisabledTitle = 'Benachrichtigungen deaktiviert';
+  readonly settingsNotificationsDisabledText = 'Benachrichtigungen für diese App sind in den Android-Einstellungen deaktiviert. Bitte aktiviere sie in den Systemeinstellungen, um Event-Benachrichtigungen zu erhalten.';
+  readonly settingsCancel = 'Abbrechen';
+  readonly settingsOpenSettings = 'Einstellungen öffnen';
+  readonly settingsQrNewSettings = 'Neue Einstellungen';
+  readonly settingsQrDiscard = 'Verwerfen';
+  readonly settingsQrApply = 'Übernehmen';
+  readonly settingsQrNotRecognizedTitle = 'QR-Konfiguration nicht erkannt';
+  readonly settingsQrNotRecognizedText = 'Der gescannte QR-Code enthält keine gültige Konfiguration.';
+  readonly settingsOk = 'OK';
+  readonly settingsQrScanWithScanner = 'Bitte QR-Code mit dem Scanner einlesen';
+  readonly settingsQrApplyFailed = 'Die neuen Einstellungen konnten nicht gespeichert werden. Es wurde nichts geändert.';
+  readonly settingsCameraUnavailable = 'Die Kamera konnte nicht gestartet werden.';
   // (end of settings screen and qr provisioning)
 
   // Notifications and background task.
   // (end of notifications and background task)
 
   // Diagnostics.
+  readonly diagnosticsTitle = 'Diagnose';
+  readonly diagnosticsBack = 'Zurück';
+  readonly diagnosticsCopy = 'Diagnose kopieren';
+  readonly diagnosticsCopied = 'Diagnose in die Zwischenablage kopiert';
+  readonly diagnosticsCopyFailed = 'Kopieren fehlgeschlagen. Bitte erneut versuchen.';
+  readonly diagnosticsRefresh = 'Aktualisieren';
+  readonly diagnosticsLoading = 'Diagnose wird erstellt…';
+  readonly diagnosticsLoadFailed = 'Die Diagnose konnte nicht erstellt werden.';
+  readonly diagnosticsSectionApp = 'App';
+  readonly diagnosticsVersion = 'Version';
+  readonly diagnosticsDevice = 'Gerät';
+  readonly diagnosticsStoreNo = 'Filialnummer';
+  readonly diagnosticsCollectedAt = 'Erstellt';
+  readonly diagnosticsSectionBackground = 'Benachrichtigungen und Hintergrunddienst';
+  readonly diagnosticsNotificationsAllowed = 'Benachrichtigungen erlaubt';
+  readonly diagnosticsNotificationsEnabled = 'Benachrichtigungen eingeschaltet';
+  readonly diagnosticsEnabledTypes = 'Benachrichtigte Ereignistypen';
+  readonly diagnosticsTaskRunning = 'Hintergrunddienst läuft';
+  readonly diagnosticsLastCheck = 'Letzter Lauf';
+  readonly diagnosticsLastError = 'Letzter Fehler';
+  readonly diagnosticsTrackedIds = 'Bereits gemeldete Ereignisse';
+  readonly diagnosticsContextFailure = 'Hintergrunddienst unerwartet beendet';
+  readonly diagnosticsSectionServices = 'Dienste';
+  readonly diagnosticsServiceEvent = 'Event-Service';
+  readonly diagnosticsServiceCheck = 'Check-Service';
+  readonly diagnosticsServiceBasket = 'Artikel-Service';
+  diagnosticsOnline(responseTimeMs: number): string {
+    return `Erreichbar, ${responseTimeMs} ms`;
+  }
+  readonly diagnosticsOffline = 'Nicht erreichbar';
+  readonly diagnosticsSectionRuns = 'Letzte Läufe';
+  readonly diagnosticsRunCompleted = 'Abgeschlossen';
+  readonly diagnosticsRunFailed = 'Fehlgeschlagen';
+  readonly diagnosticsRunNotificationsOff = 'Benachrichtigungen aus';
+  readonly diagnosticsRunNoStoreNumber = 'Keine Filialnummer';
+  diagnosticsRunNotified(count: number): string {
+    return `${count} gemeldet`;
+  }
+  readonly diagnosticsSectionLog = 'Protokoll des letzten Laufs';
+  readonly diagnosticsYes = 'Ja';
+  readonly diagnosticsNo = 'Nein';
+  readonly diagnosticsNone = '—';
   // (end of diagnostics)
 
   // App updates and shell.

@@ -81,6 +81,36 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of spot check screen and cart view)
 
   // Barcode scanner screen.
+  readonly scannerTitle = 'Scanner';
+  readonly scannerScan = 'SCAN';
+  readonly scannerNoCode = 'No Code';
+  readonly scannerDeleteAll = 'Delete all';
+  readonly scannerApply = 'Apply';
+  readonly scannerEmptyList = 'Scan barcodes...';
+  readonly scannerRemove = 'Remove';
+  readonly scannerLoading = 'Loading...';
+  readonly scannerUnknownCode = 'Unknown Code';
+  readonly scannerItemDetails = 'Item Details';
+  readonly scannerUnknownItem = 'Unknown Item';
+  readonly scannerCodePrefix = 'Code: ';
+  readonly scannerInCart = 'In Cart';
+  readonly scannerQuantity = 'Quantity:';
+  readonly scannerCancel = 'Cancel';
+  readonly scannerOk = 'OK';
+  readonly scannerDelete = 'Delete';
+  readonly scannerFlashAuto = 'Flash Auto';
+  readonly scannerFlashOff = 'Flash Off';
+  readonly scannerFlashOn = 'Flash On';
+  readonly scannerFlashUnavailable = 'Flash unavailable';
+  readonly scannerDecrease = 'Decrease';
+  readonly scannerIncrease = 'Increase';
+  readonly scannerBack = 'Back';
+  scannerScannedHeader(total: number): string {
+    return `Scanned (${total})`;
+  }
+  scannerDeleteAllQuestion(count: number): string {
+    return `Delete all ${count} entries?`;
+  }
   // (end of barcode scanner screen)
 
   // Full rescan.
@@ -143,12 +173,112 @@ export class AppLocalizationsEn implements AppLocalizations {
   // (end of age verification)
 
   // Settings screen and QR provisioning.
+  readonly settingsTitle = 'Settings';
+  readonly settingsBack = 'Back';
+  readonly settingsScanQrConfig = 'Scan configuration QR code';
+  readonly settingsDiagnostics = 'Diagnostics';
+  readonly settingsSectionLanguage = 'Language';
+  readonly settingsSectionNotifications = 'Notifications';
+  readonly settingsSectionStore = 'Store';
+  readonly settingsSectionServer = 'Server';
+  readonly settingsLanguage = 'Language';
+  readonly settingsCurrencyFormat = 'Currency format';
+  readonly settingsStoreNumber = 'Store number';
+  readonly settingsCheckServiceUrl = 'QVCheck Service URL';
+  readonly settingsEventServiceUrl = 'QVEvent Service URL';
+  readonly settingsArticleInfoUrl = 'Article Information Service URL';
+  readonly settingsVersionPrefix = 'Version ';
+  readonly settingsEnterStore = 'Enter store';
+  readonly settingsEnterCheckServiceUrl = 'Enter QVCheck Service URL';
+  readonly settingsEnterEventServiceUrl = 'Enter QVEvent Service URL';
+  readonly settingsEnterArticleInfoUrl = 'Enter Article Information Service URL';
+  readonly settingsExamplePrefix = 'e.g. ';
+  readonly settingsSave = 'Save';
+  readonly settingsSaveFailed = 'The setting could not be saved. The stored value is shown.';
+  readonly settingsSelectLanguage = 'Select language';
+  readonly settingsLanguageGerman = 'German';
+  readonly settingsLanguageEnglish = 'English';
+  readonly settingsSelectCurrencyFormat = 'Select currency format';
+  readonly settingsCurrencyFollowLanguage = 'Follow app language';
+  readonly settingsCurrencyGerman = 'German';
+  readonly settingsCurrencyEnglish = 'English';
+  readonly settingsCurrencyFrench = 'French';
+  readonly settingsCurrencyDutch = 'Dutch';
+  readonly settingsCurrencySwiss = 'Swiss';
+  readonly settingsCurrencyGermanRegions = 'Germany, Austria, Italy, Spain, Greece, Belgium (nl)';
+  readonly settingsCurrencyEnglishRegions = 'USA, UK, Ireland, Australia, Canada (en), Malta';
+  readonly settingsCurrencyFrenchRegions = 'France, Belgium (fr), Canada (fr), Poland, Portugal, Czech Republic, Sweden, Finland';
+  readonly settingsCurrencyDutchRegions = 'Netherlands, South Africa';
+  readonly settingsCurrencySwissRegions = 'Switzerland, Liechtenstein';
+  readonly settingsEnableNotifications = 'Enable Notifications';
+  readonly settingsReceiveEventNotifications = 'Receive event notifications';
+  readonly settingsNotificationsBlocked = 'Notifications for this app are disabled in the Android settings';
+  readonly settingsNotifyHelp = 'Help Requests';
+  readonly settingsNotifyCheck = 'Spot Checks';
+  readonly settingsNotifyAgeVerification = 'Age Verification';
+  readonly settingsNotifySystemNotification = 'System Notifications';
+  readonly settingsNotifyUnknown = 'Other Events';
+  readonly settingsNotificationsDisabledTitle = 'Notifications disabled';
+  readonly settingsNotificationsDisabledText = 'Notifications for this app are disabled in the Android settings. Please enable them in the system settings to receive event notifications.';
+  readonly settingsCancel = 'Cancel';
+  readonly settingsOpenSettings = 'Open settings';
+  readonly settingsQrNewSettings = 'New settings';
+  readonly settingsQrDiscard = 'Discard';
+  readonly settingsQrApply = 'Apply';
+  readonly settingsQrNotRecognizedTitle = 'QR configuration not recognized';
+  readonly settingsQrNotRecognizedText = 'The scanned QR code does not contain a valid configuration.';
+  readonly settingsOk = 'OK';
+  readonly settingsQrScanWithScanner = 'Please scan the QR code with the scanner';
+  readonly settingsQrApplyFailed = 'The new settings could not be saved. Nothing was changed.';
+  readonly settingsCameraUnavailable = 'The camera could not be started.';
   // (end of settings screen and qr provisioning)
 
   // Notifications and background task.
   // (end of notifications and background task)
 
   // Diagnostics.
+  readonly diagnosticsTitle = 'Diagnostics';
+  readonly diagnosticsBack = 'Back';
+  readonly diagnosticsCopy = 'Copy diagnostics';
+  readonly diagnosticsCopied = 'Diagnostics copied to the clipboard';
+  readonly diagnosticsCopyFailed = 'Copying failed. Please try again.';
+  readonly diagnosticsRefresh = 'Refresh';
+  readonly diagnosticsLoading = 'Collecting diagnostics…';
+  readonly diagnosticsLoadFailed = 'The diagnostics could not be collected.';
+  readonly diagnosticsSectionApp = 'App';
+  readonly diagnosticsVersion = 'Version';
+  readonly diagnosticsDevice = 'Device';
+  readonly diagnosticsStoreNo = 'Store number';
+  readonly diagnosticsCollectedAt = 'Collected at';
+  readonly diagnosticsSectionBackground = 'Notifications and background task';
+  readonly diagnosticsNotificationsAllowed = 'Notifications allowed';
+  readonly diagnosticsNotificationsEnabled = 'Notifications switched on';
+  readonly diagnosticsEnabledTypes = 'Notified event types';
+  readonly diagnosticsTaskRunning = 'Background task running';
+  readonly diagnosticsLastCheck = 'Last run';
+  readonly diagnosticsLastError = 'Last error';
+  readonly diagnosticsTrackedIds = 'Events already notified';
+  readonly diagnosticsContextFailure = 'Background task stopped unexpectedly';
+  readonly diagnosticsSectionServices = 'Services';
+  readonly diagnosticsServiceEvent = 'Event service';
+  readonly diagnosticsServiceCheck = 'Check service';
+  readonly diagnosticsServiceBasket = 'Article service';
+  diagnosticsOnline(responseTimeMs: number): string {
+    return `Online, ${responseTimeMs} ms`;
+  }
+  readonly diagnosticsOffline = 'Unreachable';
+  readonly diagnosticsSectionRuns = 'Last runs';
+  readonly diagnosticsRunCompleted = 'Completed';
+  readonly diagnosticsRunFailed = 'Failed';
+  readonly diagnosticsRunNotificationsOff = 'Notifications off';
+  readonly diagnosticsRunNoStoreNumber = 'No store number';
+  diagnosticsRunNotified(count: number): string {
+    return `${count} notified`;
+  }
+  readonly diagnosticsSectionLog = 'Log of the last run';
+  readonly diagnosticsYes = 'Yes';
+  readonly diagnosticsNo = 'No';
+  readonly diagnosticsNone = '—';
   // (end of diagnostics)
 
   // App updates and shell.

@@ -1,6 +1,7 @@
 import { Event } from '../event_manager/data/model/event';
 import { SpotCheckScan } from '../spotcheck/model/spot_check_scan';
 import { FullRescanBloc } from '../full_rescan/bloc/full_rescan_bloc';
+import { ShoppingCartPosition } from '../spotcheck/model/shopping_cart_position';
 
 /** A wrong argument on a route is a programming error of the navigating screen. */
 export class RouteArgumentError extends Error {
@@ -18,13 +19,24 @@ export function eventArgument(path: string, arg: unknown): Event {
 
 export interface ScanArguments {
   /** Cart positions the scanner matches against; none when not given. */
-  readonly items: readonly unknown[] | null;
+  readonly items: readonly ShoppingCartPosition[] | null;
   readonly captureOnly: boolean;
 }
 
-/** Either { items, captureOnly } or the bare list of items (then captureOnly is false). */
+function positions(value: unknown[]): ShoppingCartPosition[] {
+  if (!value.every((item) => item instanceof ShoppingCartPosition)) {
+    throw new RouteArgumentError('/spot_check_scan: the items must be cart positions');
+  }
+  return value;
+}
+
+/**
+ * Either { items, captureOnly } or the bare list of items (then captureOnly is false); nothing at
+ * all is a spot check without cart.
+ */
 export function scanArguments(arg: unknown): ScanArguments {
-  if (Array.isArray(arg)) return { items: arg, captureOnly: false };
+  if (arg === undefined || arg === null) return { items: null, captureOnly: false };
+  if (Array.isArray(arg)) return { items: positions(arg), captureOnly: false };
   if (isRecord(arg)) {
     const items = arg['items'];
     const captureOnly = arg['captureOnly'];
@@ -32,7 +44,7 @@ export function scanArguments(arg: unknown): ScanArguments {
     if (captureOnly !== undefined && captureOnly !== null && typeof captureOnly !== 'boolean') {
       throw new RouteArgumentError('/spot_check_scan: "captureOnly" must be a boolean');
     }
-    return { items: Array.isArray(items) ? items : null, captureOnly: captureOnly === true };
+    return { items: Array.isArray(items) ? positions(items) : null, captureOnly: captureOnly === true };
   }
   throw new RouteArgumentError('/spot_check_scan needs a map with "items" and "captureOnly" or a list of items');
 }

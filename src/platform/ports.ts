@@ -127,18 +127,67 @@ export interface HardwareScanner {
   subscribe(onScan: (data: string) => void, onError: (error: unknown) => void): () => void;
 }
 
+/** A notification channel where the platform has channels (Android). */
+export interface NotificationChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'low' | 'default' | 'high';
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  showBadge: boolean;
+}
+
+/** How a notification behaves; platforms without such a setting ignore it. */
+export interface NotificationBehaviour {
+  importance: 'low' | 'default' | 'high';
+  priority: 'low' | 'default' | 'high';
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  /** Every notification of the group alerts, not only the summary. */
+  groupAlertAll: boolean;
+  autoCancel: boolean;
+  ongoing: boolean;
+  silent: boolean;
+  onlyAlertOnce: boolean;
+  showWhen: boolean;
+  fullScreenIntent: boolean;
+  colorized: boolean;
+  channelShowBadge: boolean;
+}
+
 export interface LocalNotification {
+  /** A later notification with the same id replaces the earlier one. */
   id: number;
   title: string;
   body: string;
   channelId: string;
+  channelName?: string;
+  channelDescription?: string;
   groupKey?: string;
   isGroupSummary?: boolean;
   payload?: string;
+  /** Expanded inbox style: its title, one plain line each, and its summary text. */
+  inbox?: { contentTitle: string; lines: readonly string[]; summaryText: string };
+  behaviour?: NotificationBehaviour;
 }
 
+/** The runtime permission to post notifications; "granted" may still be blocked in the system settings. */
+export type NotificationPermissionStatus = 'notDetermined' | 'granted' | 'denied' | 'permanentlyDenied' | 'restricted';
+
 export interface LocalNotifications {
-  permissionGranted(): Promise<boolean>;
+  /** Whether the platform knows notification channels. */
+  readonly hasChannels: boolean;
+  /** Sets the service up with the small icon of every notification. */
+  initialize(options: { defaultIcon: string }): Promise<void>;
+  /** Creates the channel unless one with its id exists; a no-op without channels. */
+  createChannel(channel: NotificationChannel): Promise<void>;
+  /** Whether the app may post notifications; null when the platform gives no answer. */
+  permissionGranted(): Promise<boolean | null>;
+  /** Where the platform cannot tell more than granted or not, callers derive it from `permissionGranted`. */
+  permissionStatus?(): Promise<NotificationPermissionStatus>;
   requestPermission(): Promise<boolean>;
   show(notification: LocalNotification): Promise<void>;
   cancel(id: number): Promise<void>;
@@ -147,10 +196,184 @@ export interface LocalNotifications {
   onTap(listener: (payload: string | undefined) => void): () => void;
 }
 
+/** What the foreground-service runner is told before anything starts. */
+export interface ForegroundServiceConfig {
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  channelImportance: 'low' | 'default' | 'high';
+  priority: 'low' | 'default' | 'high';
+  enableVibration: boolean;
+  playSound: boolean;
+  showWhen: boolean;
+  showBadge: boolean;
+  onlyAlertOnce: boolean;
+  visibility: 'public' | 'private' | 'secret';
+  /** Platforms other than Android show the persistent notification without sound. */
+  otherPlatformsShowNotification: boolean;
+  otherPlatformsPlaySound: boolean;
+  repeatIntervalMs: number;
+  autoRunOnBoot: boolean;
+  autoRunOnPackageReplaced: boolean;
+  allowWakeLock: boolean;
+  allowWifiLock: boolean;
+}
+
+/** The values of one start: the persistent notification of the running service. */
+export interface ForegroundServiceStart {
+  serviceId: number;
+  notificationTitle: string;
+  notificationText: string;
+  buttons: readonly string[];
+}
+
+/** Why the task's context ended without being stopped, as the runner saw it. */
+export interface ForegroundTaskFailure {
+  readonly message: string;
+  readonly time: Date;
+}
+
+/**
+ * Runs the background task in its own execution context. The context's entry is fixed by the
+ * composition root that made the runner; the task repeats there at the configured interval.
+ */
 export interface ForegroundServiceRunner {
+  configure(config: ForegroundServiceConfig): Promise<void>;
   isRunning(): Promise<boolean>;
-  start(options: { title: string; text: string; channelId: string; repeatIntervalMs: number }): Promise<boolean>;
+  /** False when the runner could not start the task's context. */
+  start(values: ForegroundServiceStart): Promise<boolean>;
+  /** False when nothing was running or it could not be stopped. */
   stop(): Promise<boolean>;
+  /** The last time the task's context ended unexpectedly; a later start starts it afresh. */
+  lastFailure(): ForegroundTaskFailure | null;
+}
+
+/** The task as the runner calls it inside its own context. */
+export interface ForegroundTaskHandler {
+  onStart(timestamp: Date): Promise<void>;
+  onRepeatEvent(timestamp: Date): Promise<void>;
+  onDestroy(timestamp: Date): Promise<void>;
+}
+
+/** The runner's side inside the task's context; absent in a context that runs no task. */
+export interface ForegroundTaskHost {
+  setTaskHandler(handler: ForegroundTaskHandler): void;
+}
+
+export interface Clipboard {
+  writeText(text: string): Promise<void>;
+}
+
+/** Symbologies the camera scanner can be limited to. */
+export type CameraBarcodeFormat = 'ean13' | 'ean8' | 'upcA' | 'upcE' | 'code128' | 'qrCode';
+
+/** What stores print on their articles. */
+export const RETAIL_BARCODE_FORMATS: readonly CameraBarcodeFormat[] = ['ean13', 'ean8', 'upcA', 'upcE', 'code128'];
+
+export interface ImagePoint {
+  readonly x: number;
+  readonly y: number;
+}
+
+export interface ImageSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A rectangle in the coordinates of the preview as laid out on screen. */
+export interface ViewRect {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+export interface CameraBarcode {
+  /** The decoded text; null when the symbol carries no text. */
+  readonly rawValue: string | null;
+  readonly format: CameraBarcodeFormat;
+  /** Corners in the analysed image's coordinates, clockwise from top left; may be empty. */
+  readonly corners: readonly ImagePoint[];
+}
+
+/** One analysed frame in which at least one code was seen. */
+export interface CameraCapture {
+  readonly barcodes: readonly CameraBarcode[];
+  /**
+   * The analysed image's size as the device in portrait holds it: in a landscape orientation width
+   * and height are swapped relative to the frame the corners refer to.
+   */
+  readonly size: ImageSize;
+}
+
+export type CameraTorchState = 'auto' | 'off' | 'on' | 'unavailable';
+
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export type CameraScannerErrorCode =
+  | 'permissionDenied'
+  | 'unsupported'
+  | 'genericError'
+  | 'controllerAlreadyRunning'
+  | 'controllerDisposed'
+  | 'controllerUninitialized'
+  | 'controllerInitializing'
+  | 'controllerNotAttached';
+
+/** A camera failure; `detail` is the platform's own message, when it gave one. */
+export class CameraScannerError extends Error {
+  override readonly name = 'CameraScannerError';
+  constructor(
+    readonly code: CameraScannerErrorCode,
+    readonly detail: string | null = null,
+  ) {
+    super(detail ? `${code}: ${detail}` : code);
+  }
+}
+
+export interface CameraScannerState {
+  /** The camera has been opened and delivers frames. */
+  readonly isInitialized: boolean;
+  readonly isRunning: boolean;
+  readonly torchState: CameraTorchState;
+  readonly deviceOrientation: DeviceOrientation;
+  /** Why the camera could not start; null while there is no failure. */
+  readonly error: CameraScannerError | null;
+}
+
+export interface CameraScannerOptions {
+  readonly formats: readonly CameraBarcodeFormat[];
+}
+
+/**
+ * One camera session. Captures report only frames with codes, and only codes that lie inside the
+ * scan window when one is set.
+ */
+export interface CameraScannerController {
+  readonly state: CameraScannerState;
+  /** Returns an unsubscribe function; the listener is not called with the current state. */
+  subscribeState(listener: (state: CameraScannerState) => void): () => void;
+  /** Returns an unsubscribe function. */
+  subscribeCaptures(listener: (capture: CameraCapture) => void): () => void;
+  /**
+   * Shows the preview inside `host`, scaled to cover it (browser: an element). Call before or after
+   * `start`; the scan window is read in this host's coordinates.
+   */
+  attachPreview(host: unknown): void;
+  /** Only codes inside this rectangle of the preview host are reported; null reports the whole frame. */
+  setScanWindow(window: ViewRect | null): void;
+  /** Opens the camera and starts analysing; never rejects: a failure lands in `state.error`. */
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** Switches the torch between on and off; nothing when unavailable. */
+  toggleTorch(): Promise<void>;
+  /** Stops the camera and ends every subscription; the controller cannot be used again. */
+  dispose(): Promise<void>;
+}
+
+export interface CameraScanner {
+  /** A controller that has not started yet. */
+  createController(options: CameraScannerOptions): CameraScannerController;
 }
 
 /**
@@ -189,6 +412,10 @@ export interface Platform {
   readonly history?: NavigationHistory;
   readonly textScale?: TextScale;
   readonly hardwareScanner: HardwareScanner;
+  readonly cameraScanner: CameraScanner;
   readonly notifications: LocalNotifications;
   readonly foregroundService: ForegroundServiceRunner;
+  /** Set only in the background task's own context. */
+  readonly foregroundTaskHost: ForegroundTaskHost | null;
+  readonly clipboard: Clipboard;
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MyAppState, _getLanguageSetting, resolveLocale } from '../../src/app/my_app_state';
+import { ShoppingCartPosition } from '../../src/spotcheck/model/shopping_cart_position';
 import { RouteArgumentError, eventArgument, fullRescanArguments, scanArguments } from '../../src/navigation/route_arguments';
 import { CurrencyFormatService } from '../../src/common/services/currency_format_service';
 import { SettingsKeys, SettingsStore } from '../../src/common/services/settings_store';
@@ -39,11 +40,14 @@ describe('language', () => {
 
 describe('route arguments', () => {
   const ev = event({ id: 7, key: 'CHECK' });
+  const milk = new ShoppingCartPosition({ scannedCode: '4006381333931', positionNumber: 1, quantity: 1 });
+  const bread = new ShoppingCartPosition({ scannedCode: '4005500001195', positionNumber: 2, quantity: 2 });
   it.each([
-    { arg: [1, 2], expected: { items: [1, 2], captureOnly: false } },
-    { arg: { items: [1], captureOnly: true }, expected: { items: [1], captureOnly: true } },
+    { arg: [milk, bread], expected: { items: [milk, bread], captureOnly: false } },
+    { arg: { items: [milk], captureOnly: true }, expected: { items: [milk], captureOnly: true } },
     { arg: { items: null, captureOnly: null }, expected: { items: null, captureOnly: false } },
     { arg: {}, expected: { items: null, captureOnly: false } },
+    { arg: undefined, expected: { items: null, captureOnly: false } },
   ])('scanner arguments $arg', ({ arg, expected }) => {
     expect(scanArguments(arg)).toEqual(expected);
   });
@@ -52,6 +56,8 @@ describe('route arguments', () => {
     () => scanArguments('items'),
     () => scanArguments({ items: 'x' }),
     () => scanArguments({ items: [], captureOnly: 'yes' }),
+    () => scanArguments([1, 2]),
+    () => scanArguments({ items: [{ scannedCode: '1' }] }),
     () => eventArgument('/spot_check', { eventId: 7 }),
     () => fullRescanArguments({ event: ev }),
   ])('a wrong argument is a programming error (%#)', (build) => {

@@ -41,8 +41,7 @@ export async function writeFromAnotherContext(env: TestEnv, key: string, value: 
   const task = runInNodeWorker({
     module: pathToFileURL(join(import.meta.dirname, 'settings_worker_tasks.ts')).href,
     exportName: 'writeSetting',
-    argument: { key, value },
-    platform: { preferencesFile },
+    argument: { key, value, preferencesFile },
   });
   try {
     await task.result;

@@ -98,8 +98,7 @@ describe('mutual TLS with the substitutes requiring a client certificate', () =>
     const task = runInNodeWorker({
       module: pathToFileURL(join(import.meta.dirname, 'worker_tasks.ts')).href,
       exportName: 'prepareAndListEvents',
-      argument: TEST_STORE_NO,
-      platform: { preferencesFile, assetsDir: app.assetsDir, envFile: app.envFile },
+      argument: { storeNo: TEST_STORE_NO, platform: { preferencesFile, assetsDir: app.assetsDir, envFile: app.envFile } },
     });
     try {
       const outcome = (await task.result) as WorkerOutcome;

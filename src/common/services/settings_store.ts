@@ -18,6 +18,8 @@ export const SettingsKeys = {
   lastForegroundLogs: 'last_foreground_logs',
   lastForegroundError: 'last_foreground_error',
   lastForegroundErrorTime: 'last_foreground_error_time',
+  /** The background task's last runs, newest last, for the diagnostics view. */
+  foregroundRunHistory: 'foreground_run_history',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

@@ -10,6 +10,12 @@ export interface DialogSpec<T> {
   readonly title: string;
   readonly message: string;
   readonly buttons: readonly DialogButton<T>[];
+  /** Shown below the message; given `close`, the content can answer the dialog itself. */
+  readonly content?: (close: (answer: T | undefined) => void) => ReactNode;
+  /** The dialog's accessible name when it has no title. */
+  readonly ariaLabel?: string;
+  /** False keeps the dialog open on a tap outside it and on Escape. */
+  readonly dismissible?: boolean;
 }
 
 interface OpenDialog {
@@ -65,6 +71,7 @@ export function DialogHost({ children }: { children?: ReactNode }): ReactNode {
 function DialogView({ dialog }: { dialog: OpenDialog }): ReactNode {
   const { spec, close } = dialog;
   const titleId = `dialog-title-${dialog.id}`;
+  const dismissible = spec.dismissible !== false;
   const box = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const before = document.activeElement;
@@ -74,26 +81,30 @@ function DialogView({ dialog }: { dialog: OpenDialog }): ReactNode {
     };
   }, []);
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>): void => {
-    if (e.key !== 'Escape') return;
+    if (e.key !== 'Escape' || !dismissible) return;
     e.stopPropagation();
     close(undefined);
   };
   return (
-    <div className="app-dialog-backdrop" onClick={() => close(undefined)}>
+    <div className="app-dialog-backdrop" onClick={() => dismissible && close(undefined)}>
       <div
         ref={box}
         className="app-dialog"
         role="alertdialog"
         aria-modal="true"
-        aria-labelledby={titleId}
+        aria-labelledby={spec.title !== '' ? titleId : undefined}
+        aria-label={spec.title === '' ? spec.ariaLabel : undefined}
         tabIndex={-1}
         onKeyDown={onKeyDown}
         onClick={(e) => e.stopPropagation()}
       >
-        <h2 id={titleId} className="app-dialog-title">
-          {spec.title}
-        </h2>
-        <p className="app-dialog-message">{spec.message}</p>
+        {spec.title !== '' && (
+          <h2 id={titleId} className="app-dialog-title">
+            {spec.title}
+          </h2>
+        )}
+        {spec.message !== '' && <p className="app-dialog-message">{spec.message}</p>}
+        {spec.content?.(close)}
         <div className="app-dialog-actions">
           {spec.buttons.map((button) => (
             <button key={button.label} type="button" className="app-button text" onClick={() => close(button.value)}>

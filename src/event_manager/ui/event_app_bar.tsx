@@ -7,8 +7,8 @@ import logoUrl from './assets/logo.svg';
 import { MaskIcon } from './event_icon';
 import { iconUrls } from './icons';
 
-// Ionic toolbars are styled through their custom properties.
-const toolbarStyle = {
+// Ionic toolbars are styled through their custom properties; the settings screens share it.
+export const appBarToolbarStyle = {
   '--background': AppConfig.torvaneColor,
   '--min-height': '72px',
   '--padding-start': '12px',
@@ -20,7 +20,7 @@ function EventAppBarView(): ReactNode {
   const l10n = useL10n();
   return (
     <IonHeader className="ion-no-border event-app-bar">
-      <IonToolbar style={toolbarStyle}>
+      <IonToolbar style={appBarToolbarStyle}>
         <div className="event-app-bar-row">
           <img src={logoUrl} height={56} alt={l10n.appTitle} className="event-app-bar-logo" />
           <button type="button" className="icon-button" aria-label={l10n.eventListSettings} onClick={() => navigator.go('/settings')}>

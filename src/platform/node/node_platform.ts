@@ -11,8 +11,11 @@ import type {
   EnvironmentFile,
   ForegroundServiceRunner,
   HardwareScanner,
+  Clipboard,
+  ForegroundTaskHost,
   LocalNotification,
   LocalNotifications,
+  NotificationChannel,
   LogSink,
   PackageInfo,
   Platform,
@@ -22,6 +25,7 @@ import type {
 import { systemClock } from '../system_clock';
 import { FilePreferences } from './file_preferences';
 import { NodeHttpTransport } from './node_http_transport';
+import { ScriptedCameraScanner } from './scripted_camera_scanner';
 
 /** Assets from a directory; the manifest lists files sorted by path, like a built manifest. */
 export class DirectoryAssets implements Assets {
@@ -97,20 +101,44 @@ export class ManualHardwareScanner implements HardwareScanner {
   }
 }
 
-/** Notifications recorded in memory. */
+/** Notifications recorded in memory, with channels as Android keeps them. */
 export class RecordedNotifications implements LocalNotifications {
-  granted = true;
+  hasChannels = true;
+  /** The platform's answer to whether notifications are enabled; null: no answer. */
+  granted: boolean | null = true;
+  /** A failure the next calls to `show` raise, as a broken notification service would. */
+  failShows: Error | null = null;
+  initialized: { defaultIcon: string } | null = null;
+  readonly channels = new Map<string, NotificationChannel>();
   readonly shown: LocalNotification[] = [];
   readonly cancelled: number[] = [];
+  permissionRequests = 0;
   private readonly tapListeners = new Set<(payload: string | undefined) => void>();
-  async permissionGranted(): Promise<boolean> {
+  async initialize(options: { defaultIcon: string }): Promise<void> {
+    this.initialized = options;
+  }
+  async createChannel(channel: NotificationChannel): Promise<void> {
+    if (this.hasChannels && !this.channels.has(channel.id)) this.channels.set(channel.id, channel);
+  }
+  async permissionGranted(): Promise<boolean | null> {
     return this.granted;
   }
   async requestPermission(): Promise<boolean> {
-    return this.granted;
+    this.permissionRequests++;
+    return this.granted === true;
   }
   async show(notification: LocalNotification): Promise<void> {
+    if (this.failShows) throw this.failShows;
     this.shown.push(notification);
+  }
+  /** What is on screen: the latest notification of each id. */
+  visible(): LocalNotification[] {
+    const byId = new Map<number, LocalNotification>();
+    for (const n of this.shown) {
+      byId.delete(n.id);
+      byId.set(n.id, n);
+    }
+    return [...byId.values()];
   }
   async cancel(id: number): Promise<void> {
     this.cancelled.push(id);
@@ -142,6 +170,14 @@ export class ManualTextScale implements TextScale {
   }
 }
 
+/** Text put on the clipboard, kept for tests. */
+export class RecordedClipboard implements Clipboard {
+  readonly texts: string[] = [];
+  async writeText(text: string): Promise<void> {
+    this.texts.push(text);
+  }
+}
+
 export class CapturingLogSink implements LogSink {
   readonly developerLines: string[] = [];
   readonly consoleLines: string[] = [];
@@ -167,18 +203,25 @@ export interface NodePlatformOptions {
   languages?: readonly string[];
   foregroundService?: ForegroundServiceRunner;
   logSink?: LogSink;
+  notifications?: LocalNotifications;
+  /** Only in a background task's own context. */
+  foregroundTaskHost?: ForegroundTaskHost;
 }
 
 export interface NodePlatform extends Platform {
   readonly http: NodeHttpTransport;
   readonly lifecycle: ManualLifecycle;
   readonly hardwareScanner: ManualHardwareScanner;
-  readonly notifications: RecordedNotifications;
+  readonly cameraScanner: ScriptedCameraScanner;
+  readonly notifications: LocalNotifications;
   readonly textScale: ManualTextScale;
+  readonly clipboard: RecordedClipboard;
 }
 
-class IdleForegroundService implements ForegroundServiceRunner {
+/** Runs nothing; stands in where no task entry was given. */
+export class IdleForegroundService implements ForegroundServiceRunner {
   private running = false;
+  async configure(): Promise<void> {}
   async isRunning(): Promise<boolean> {
     return this.running;
   }
@@ -187,8 +230,12 @@ class IdleForegroundService implements ForegroundServiceRunner {
     return true;
   }
   async stop(): Promise<boolean> {
+    if (!this.running) return false;
     this.running = false;
     return true;
+  }
+  lastFailure(): null {
+    return null;
   }
 }
 
@@ -215,7 +262,10 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
     history: new MemoryHistory(),
     textScale: new ManualTextScale(),
     hardwareScanner: new ManualHardwareScanner(),
-    notifications: new RecordedNotifications(),
+    cameraScanner: new ScriptedCameraScanner(),
+    notifications: options.notifications ?? new RecordedNotifications(),
     foregroundService: options.foregroundService ?? new IdleForegroundService(),
+    foregroundTaskHost: options.foregroundTaskHost ?? null,
+    clipboard: new RecordedClipboard(),
   };
 }

@@ -1,16 +1,19 @@
 import type { DeviceInfo, LogSink, PackageInfo, Platform } from '../ports';
 import { systemClock } from '../system_clock';
 import { BrowserHistory } from './browser_history';
+import { ChannelForegroundServiceRunner } from '../foreground_service_runner';
 import { FetchHttpTransport } from './fetch_http_transport';
 import { IndexedDbPreferences } from './indexeddb_preferences';
 import { KeystrokeWedgeScanner } from './keystroke_wedge_scanner';
+import { WebCameraScanner } from './web_camera_scanner';
 import { WebAssets, WebEnvironment } from './web_assets';
 import { WebDeviceInfo } from './web_device';
-import { WebForegroundServiceRunner } from './web_foreground_service';
+import { WebClipboard } from './web_clipboard';
 import { WebLifecycle } from './web_lifecycle';
 import { WebNotifications } from './web_notifications';
 import { WebOrientation } from './web_orientation';
 import { WebTextScale } from './web_text_scale';
+import { spawnDedicatedWorker } from './web_task_worker';
 
 export const consoleLogSink: LogSink = {
   developerLog: (line) => console.log(line),
@@ -26,6 +29,9 @@ export interface WebPlatformOptions {
 
 /** The page's platform. */
 export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const clock = systemClock;
+  const notifications = new WebNotifications();
+  const createWorker = options.createForegroundWorker;
   return {
     kind: 'web',
     preferences: new IndexedDbPreferences(),
@@ -36,11 +42,23 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     lifecycle: new WebLifecycle(),
     orientation: new WebOrientation(),
     logSink: consoleLogSink,
-    clock: systemClock,
+    clock,
     history: new BrowserHistory(),
     textScale: new WebTextScale(),
     hardwareScanner: new KeystrokeWedgeScanner(),
-    notifications: new WebNotifications(),
-    foregroundService: new WebForegroundServiceRunner(options.createForegroundWorker ?? null),
+    cameraScanner: new WebCameraScanner(),
+    notifications,
+    foregroundService: new ChannelForegroundServiceRunner({
+      spawn: createWorker && typeof Worker !== 'undefined' ? () => spawnDedicatedWorker(createWorker) : null,
+      notifications,
+      showViaRegistration: (notification) => notifications.showViaRegistration(notification),
+      onTaskTap: (payload) => {
+        globalThis.focus?.();
+        notifications.deliverTap(payload);
+      },
+      clock,
+    }),
+    foregroundTaskHost: null,
+    clipboard: new WebClipboard(),
   };
 }

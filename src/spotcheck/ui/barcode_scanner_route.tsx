@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { ScanArguments } from '../../navigation/route_arguments';
-import { PendingScreen } from '../../common/ui/pending_screen';
+import { SpotCheckScanner } from './spot_check_scanner';
 
 /** The screen of the "/spot_check_scan" route. */
-export function BarcodeScannerRoute(_props: { readonly args: ScanArguments }): ReactNode {
-  return <PendingScreen route="/spot_check_scan" />;
+export function BarcodeScannerRoute({ args }: { readonly args: ScanArguments }): ReactNode {
+  return <SpotCheckScanner items={args.items} captureOnly={args.captureOnly} />;
 }

@@ -1,0 +1,135 @@
+import { AttendantApp } from './support/attendant';
+import { expect, test } from './support/fixtures';
+import { BackgroundTask, openDiagnostics, registerStandInServiceWorker, registrationNotifications, setPageHidden, storedSetting, writeSettings } from './support/notifications';
+import { launchHandheld } from './support/screenshots';
+
+// The background task runs every 5 seconds in its own dedicated worker; these scenarios wait for its runs.
+test.describe.configure({ timeout: 150_000 });
+
+test('notified only while the app is not on screen, singly or as a group; a tap brings the list', async ({ lanes }) => {
+  const context = await launchHandheld({ permissions: ['notifications'] });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const task = await BackgroundTask.watch(page);
+    const app = new AttendantApp(page);
+    await app.provision(lanes.storeNo, 'de');
+    await task.started();
+    await page.getByRole('button', { name: 'Einstellungen' }).click();
+    await expect.poll(() => app.topRoute()).toBe('/settings');
+
+    // On screen: the event manager's heartbeat is fresh, the task holds back and does not track it.
+    const help = await lanes.raise({ lane: 'SCO 4', key: 'HELP', title: 'Kunde braucht Hilfe' });
+    await expect.poll(() => task.taskMessages().some((m) => m.startsWith('🚫 App is in foreground - suppressing notification for 1 event(s)')), { timeout: 20_000 }).toBe(true);
+    expect(await task.shown()).toEqual([]);
+
+    // Another app in front: once the heartbeat is 10 s old, the same event is notified, once.
+    await setPageHidden(page, true);
+    const [single] = await task.waitForShown(1, 40_000);
+    expect(single).toMatchObject({ title: 'Hilfe angefordert', body: 'bei SCO 4', payload: `event_id:${help.event_id}` });
+    await expect.poll(() => task.taskMessages().some((m) => m === `⏭️ Skipping already notified event ID: ${help.event_id}`), { timeout: 20_000 }).toBe(true);
+
+    const check = await lanes.raise({ lane: 'SCO 2', key: 'CHECK' });
+    const system = await lanes.raise({ lane: 'SCO 7', key: 'SYSTEM_NOTIFICATION', title: 'Papierrolle leer' });
+    const shown = await task.waitForShown(4, 30_000);
+    expect(shown.slice(1).map((n) => [n.title, n.body, n.payload])).toEqual([
+      ['Spot-Check erforderlich', 'bei SCO 2', `event_id:${check.event_id}`],
+      ['System-Benachrichtigung', 'bei SCO 7', `event_id:${system.event_id}`],
+      ['2 neue Events', 'Tippen zum Anzeigen\nSpot-Check erforderlich\nSystem-Benachrichtigung', 'grouped'],
+    ]);
+    expect(await storedSetting(page, 'last_notified_event_ids')).toEqual([help, check, system].map((e) => String(e.event_id)).sort());
+
+    // The tap on the summary: the app comes to the front on the event list.
+    await task.tap(shown[3]!.tag);
+    await setPageHidden(page, false);
+    await expect.poll(() => app.topRoute()).toBe('/');
+    await expect(app.group('SCO 4')).toBeVisible();
+    await expect(app.group('SCO 7')).toBeVisible();
+  } finally {
+    await context.close();
+  }
+});
+
+test('the task in the browser worker: disabled types, events without id, failed listings, overlapping runs', async ({ lanes }) => {
+  const context = await launchHandheld({ permissions: ['notifications'] });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const task = await BackgroundTask.watch(page);
+    const app = new AttendantApp(page);
+    await app.provision(lanes.storeNo, 'en');
+    await task.started();
+    await writeSettings(page, { notification_settings: '{"notificationsEnabled":true,"enabledEventTypes":["HELP"]}' });
+    await setPageHidden(page, true);
+
+    // A type the user switched off is tracked, never notified.
+    const check = await lanes.raise({ lane: 'SCO 1', key: 'CHECK' });
+    await expect.poll(() => storedSetting(page, 'last_notified_event_ids'), { timeout: 20_000 }).toEqual([String(check.event_id)]);
+    expect(await task.shown()).toEqual([]);
+
+    // An answer whose only event has no id: nothing to notify, nothing to track.
+    await lanes.addFault('event', { kind: 'status', status: 200, path: '/events', body: JSON.stringify([{ event_title: 'No number', event_key: 'HELP', event_source: 'SCO 9', processed: ' ' }]) });
+    await expect.poll(() => storedSetting(page, 'last_notified_event_ids'), { timeout: 20_000 }).toEqual([]);
+    await lanes.clearFaults();
+    expect(await task.shown()).toEqual([]);
+    await expect.poll(() => storedSetting(page, 'last_notified_event_ids'), { timeout: 20_000 }).toEqual([String(check.event_id)]);
+
+    // A failing listing leaves the tracked ids alone and writes the error entries.
+    await lanes.addFault('event', { kind: 'status', status: 500, path: '/events' });
+    await expect.poll(() => storedSetting(page, 'last_foreground_error'), { timeout: 20_000 }).toEqual(expect.stringContaining('Failed to list events'));
+    expect(await storedSetting(page, 'last_notified_event_ids')).toEqual([String(check.event_id)]);
+    await lanes.clearFaults();
+
+    // A listing slower than the repeat interval: the next repeat event is skipped.
+    await lanes.addFault('event', { kind: 'delay', delayMs: 7_000, path: '/events', once: true });
+    const help = await lanes.raise({ lane: 'SCO 3', key: 'HELP' });
+    await expect.poll(() => task.taskMessages().includes('=== Skipping execution - previous still running ==='), { timeout: 30_000 }).toBe(true);
+    const [shown] = await task.waitForShown(1, 30_000);
+    expect(shown).toMatchObject({ title: 'Hilfe angefordert', payload: `event_id:${help.event_id}` });
+    expect(await task.shown()).toHaveLength(1);
+  } finally {
+    await context.close();
+  }
+});
+
+test('with the notification permission refused nothing is shown, and the diagnostics say so', async ({ lanes }) => {
+  const context = await launchHandheld();
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const task = await BackgroundTask.watch(page);
+    const app = new AttendantApp(page);
+    await app.provision(lanes.storeNo, 'en');
+    await task.started();
+    expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
+    await setPageHidden(page, true);
+    const help = await lanes.raise({ lane: 'SCO 5', key: 'HELP' });
+    await expect.poll(() => storedSetting(page, 'last_notified_event_ids'), { timeout: 30_000 }).toEqual([String(help.event_id)]);
+    expect(await task.shown()).toEqual([]);
+    await setPageHidden(page, false);
+
+    await openDiagnostics(page);
+    await expect(page.getByTestId('diagnostics-permission')).toContainText('No');
+    await expect(page.getByTestId('diagnostics-tracked')).toContainText('1');
+    await expect(page.getByTestId('diagnostics-task-running')).toContainText('Yes');
+  } finally {
+    await context.close();
+  }
+});
+
+test('with a service worker registered, notifications go through its registration', async ({ lanes }) => {
+  const context = await launchHandheld({ permissions: ['notifications'] });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const task = await BackgroundTask.watch(page);
+    const app = new AttendantApp(page);
+    await app.provision(lanes.storeNo, 'de');
+    await task.started();
+    await registerStandInServiceWorker(page);
+    await setPageHidden(page, true);
+    const first = await lanes.raise({ lane: 'SCO 6', key: 'AGE_VERIFICATION' });
+    await expect.poll(async () => (await registrationNotifications(page)).length, { timeout: 40_000 }).toBe(1);
+    expect((await registrationNotifications(page))[0]).toMatchObject({ title: 'Altersverifikation', body: 'bei SCO 6', payload: `event_id:${first.event_id}` });
+    // Nothing went past the registration.
+    expect(await task.shown()).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});

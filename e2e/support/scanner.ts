@@ -1,0 +1,111 @@
+import { resolve } from 'node:path';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import { createServer, type ViteDevServer } from 'vite';
+import type { CartPositionInput, HarnessResult, HarnessSetup } from '../harness/scanner_harness';
+import { freePort } from './global_setup';
+
+/** The camera scanner screen, opened from a test harness page served by its own dev server. */
+
+export interface HarnessServer {
+  /** The scanner harness page. */
+  readonly url: string;
+  readonly origin: string;
+  close(): Promise<void>;
+}
+
+/**
+ * A dev server of the app that also serves the test-only harness pages; its proxy reaches the
+ * substitutes named by the SIM_* settings of the global set-up.
+ */
+export async function startHarnessServer(): Promise<HarnessServer> {
+  const root = resolve(import.meta.dirname, '..', '..');
+  const port = await freePort();
+  const server: ViteDevServer = await createServer({
+    root,
+    configFile: resolve(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    server: { port, strictPort: true, hmr: false, watch: null },
+  });
+  await server.listen();
+  const origin = `http://localhost:${port}`;
+  return { url: `${origin}/e2e/harness/scanner.html`, origin, close: () => server.close() };
+}
+
+export type { CartPositionInput, HarnessResult, HarnessSetup };
+
+/** The scanner screen as the attendant uses it. */
+export class ScannerScreen {
+  constructor(readonly page: Page) {}
+
+  static async open(context: BrowserContext, url: string, setup: HarnessSetup): Promise<ScannerScreen> {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript((value) => {
+      window.scannerHarness = value;
+    }, setup);
+    await page.goto(url);
+    await page.getByTestId('open-scanner').click();
+    await expect(page.getByTestId('spot-check-scanner')).toBeVisible();
+    return new ScannerScreen(page);
+  }
+
+  get scanButton(): Locator {
+    return this.page.getByTestId('scan-button');
+  }
+  get camera(): Locator {
+    return this.page.getByTestId('scanner-camera');
+  }
+  get rows(): Locator {
+    return this.page.getByTestId('scanned-row');
+  }
+  row(code: string): Locator {
+    return this.page.locator(`[data-testid="scanned-row"][data-code="${code}"]`);
+  }
+  get total(): Locator {
+    return this.page.getByTestId('scanned-total');
+  }
+
+  /** Waits until exactly these codes are in view (in the camera's order). */
+  async waitForCodes(codes: readonly string[]): Promise<void> {
+    await expect(this.camera).toHaveAttribute('data-codes-in-view', codes.join(' '), { timeout: 20_000 });
+  }
+
+  async scan(times = 1): Promise<void> {
+    for (let i = 0; i < times; i++) await this.scanButton.click();
+  }
+
+  /** Codes of the list from top to bottom. */
+  async listedCodes(): Promise<string[]> {
+    return this.rows.evaluateAll((rows) => rows.map((r) => r.getAttribute('data-code') ?? ''));
+  }
+
+  async countOf(code: string): Promise<string> {
+    return this.row(code).getByTestId('row-count').innerText();
+  }
+
+  async result(): Promise<HarnessResult | undefined> {
+    return this.page.evaluate(() => window.scannerResult as HarnessResult | undefined);
+  }
+
+  async waitForResult(): Promise<HarnessResult> {
+    await expect.poll(() => this.result()).toBeDefined();
+    return (await this.result()) as HarnessResult;
+  }
+}
+
+/** Outline colours on the overlay: how many painted pixels lean green and how many red. */
+export async function overlayColours(page: Page): Promise<{ green: number; red: number }> {
+  return page.getByTestId('scanner-overlay').evaluate((node) => {
+    const canvas = node as HTMLCanvasElement;
+    const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? new Uint8ClampedArray();
+    let green = 0;
+    let red = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if ((data[i + 3] ?? 0) === 0) continue;
+      const r = data[i] ?? 0;
+      const g = data[i + 1] ?? 0;
+      if (g > r + 40) green++;
+      else if (r > g + 40) red++;
+    }
+    return { green, red };
+  });
+}
