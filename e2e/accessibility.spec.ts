@@ -1,18 +1,34 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { customerNumber, weighedCode } from '../simulator/basket/index';
 import { ean13 } from '../simulator/basket/ean';
 import { checkScreen } from './support/accessibility';
 import { basketEndingWith, AgeVerificationView } from './support/age_verification';
 import { navigateAsAScreen } from './support/app_shell';
-import { AttendantApp, Lanes, freshStore } from './support/attendant';
+import { AttendantApp, Lanes, appUrl, freshStore } from './support/attendant';
 import { catalogueArticle, enterFullRescan, raiseSpotCheck } from './support/full_rescan';
-import { SCREENSHOTS_DIR, launchHandheld } from './support/screenshots';
+import { centred, writeStillScene } from './support/fake_camera';
+import { openDiagnostics } from './support/notifications';
+import { ScannerScreen } from './support/scanner';
+import { SCREENSHOTS_DIR, launchHandheld, type HandheldOptions } from './support/screenshots';
+import { SettingsScreen, fakeCameraArgs, provisioningText, writeQrScene } from './support/settings';
 import { openSpotCheck, wedgeScan } from './support/spot_check';
 
 const MILK = catalogueArticle('Vollmilch 3,5 %');
 const GOUDA = catalogueArticle('Gouda jung am Stück');
 const TEA = catalogueArticle('Tee-Geschenkset');
 const BANANA_CODE = weighedCode(catalogueArticle('Bananen lose').weighed?.plu ?? '', 745);
+
+let media = '';
+let milkScene = '';
+
+test.beforeAll(() => {
+  media = mkdtempSync(join(tmpdir(), 'accessibility-camera-'));
+  milkScene = join(media, 'milk.y4m');
+  writeStillScene(milkScene, [centred(MILK.code)]);
+});
 
 const TEXTS = {
   de: { yes: 'Ja', no: 'Nein', direct: 'Direkt', completion: 'Abschluss', menu: 'Menü', result: 'Ergebnis Stichprobe', back: 'Zurück', cancel: 'Abbrechen' },
@@ -24,8 +40,13 @@ const TEXTS = {
  * targets and cut-off texts: in both languages, at the default text size and at the largest (1.4).
  * Run with SCREENSHOTS_DIR=some/folder to look at each stop.
  */
-async function onHandheld(request: APIRequestContext, textScale: number, walk: (page: Page, app: AttendantApp, lanes: Lanes) => Promise<void>): Promise<void> {
-  const context: BrowserContext = await launchHandheld({ textScale });
+async function onHandheld(
+  request: APIRequestContext,
+  textScale: number,
+  walk: (page: Page, app: AttendantApp, lanes: Lanes) => Promise<void>,
+  options: Omit<HandheldOptions, 'textScale'> = {},
+): Promise<void> {
+  const context: BrowserContext = await launchHandheld({ ...options, textScale });
   const lanes = new Lanes(request, freshStore());
   try {
     const page = context.pages()[0] ?? (await context.newPage());
@@ -176,6 +197,113 @@ for (const language of ['de', 'en'] as const) {
       });
     });
 
+    test(`the camera scanner screen, its detail and delete dialogs are accessible (${language}, text scale ${textScale})`, async ({ request }) => {
+      test.slow();
+      await onHandheld(
+        request,
+        textScale,
+        async (page, app, lanes) => {
+          await raiseSpotCheck(request, lanes, 'SCO 2', [{ code: MILK.code, quantity: '2' }]);
+          const spot = await openSpotCheck(app, lanes, 'SCO 2', { language });
+          await spot.cameraButton.click();
+          const scanner = new ScannerScreen(page);
+          await scanner.waitForCodes([MILK.code]);
+          await checkScreen(page, `scanner-empty-${at}`);
+          await scanner.scan();
+          await expect(scanner.row(MILK.code)).toHaveAttribute('data-status', 'in-cart');
+          await checkScreen(page, `scanner-list-${at}`);
+          await scanner.row(MILK.code).getByRole('button').first().click();
+          await expect(page.getByTestId('item-detail-dialog')).toBeVisible();
+          await checkScreen(page, `scanner-detail-${at}`);
+          await page.getByTestId('item-detail-dialog').getByRole('button').last().click();
+          await expect(page.getByTestId('item-detail-dialog')).toHaveCount(0);
+          await page.getByTestId('delete-all').click();
+          await expect(page.getByRole('alertdialog')).toBeVisible();
+          await checkScreen(page, `scanner-delete-all-${at}`);
+        },
+        { args: fakeCameraArgs(milkScene), permissions: ['camera'] },
+      );
+    });
+
+    test(`the settings screen and its sheets are accessible (${language}, text scale ${textScale})`, async ({ request }) => {
+      test.slow();
+      await onHandheld(request, textScale, async (page, app, lanes) => {
+        await app.provision(lanes.storeNo, language);
+        const settings = new SettingsScreen(page);
+        await settings.open();
+        await expect(settings.version).toContainText('Version ');
+        await checkScreen(page, `settings-${at}`);
+        await settings.list.evaluate((list) => list.closest('ion-content')?.scrollToBottom(0));
+        await checkScreen(page, `settings-bottom-${at}`);
+        await settings.list.evaluate((list) => list.closest('ion-content')?.scrollToTop(0));
+        for (const [row, sheet] of [
+          ['language', settings.languageSheet],
+          ['currency', settings.currencySheet],
+          ['event-url', settings.editorSheet],
+        ] as const) {
+          await settings.row(row).click();
+          await expect(sheet).toBeVisible();
+          await checkScreen(page, `settings-${row}-sheet-${at}`);
+          await page.keyboard.press('Escape');
+          await expect(sheet).toHaveCount(0);
+        }
+      });
+    });
+
+    test(`the configuration code scanner and its dialogs are accessible (${language}, text scale ${textScale})`, async ({ request }) => {
+      test.slow();
+      const text = await provisioningText(request, '98', language);
+      await onHandheld(
+        request,
+        textScale,
+        async (page, app, lanes) => {
+          await app.provision(lanes.storeNo, language);
+          const settings = new SettingsScreen(page);
+          await settings.open();
+          await settings.scanQrButton();
+          await expect(page.getByTestId('qr-config-scanner')).toBeVisible();
+          await checkScreen(page, `qr-scanner-${at}`);
+          await expect(settings.dialog).toBeVisible({ timeout: 30_000 });
+          await checkScreen(page, `qr-error-dialog-${at}`);
+          await settings.dialog.getByRole('button').click();
+
+          await page.goto(new URL('?manufacturer=Zebra%20Technologies', appUrl()).toString());
+          await settings.open();
+          await settings.scanQrButton();
+          await expect(page.getByTestId('qr-wait-dialog')).toBeVisible();
+          await checkScreen(page, `qr-wait-dialog-${at}`);
+          await wedgeScan(page, text);
+          await expect(settings.dialog.locator('.qr-confirm-row')).toHaveCount(5);
+          await checkScreen(page, `qr-confirm-dialog-${at}`);
+          await settings.dialog.getByRole('button').first().click();
+          await expect(settings.dialog).toHaveCount(0);
+
+          // Notifications are not allowed in this profile: turning them on explains where to allow them.
+          await settings.notificationSwitch.click();
+          await expect(settings.dialog).toBeVisible();
+          await checkScreen(page, `notifications-disabled-dialog-${at}`);
+        },
+        { args: fakeCameraArgs(writeQrScene('no configuration')), permissions: ['camera'] },
+      );
+    });
+
+    test(`the diagnostics screen is accessible (${language}, text scale ${textScale})`, async ({ request }) => {
+      await onHandheld(
+        request,
+        textScale,
+        async (page, app, lanes) => {
+          await lanes.raise({ lane: 'SCO 2', key: 'HELP' });
+          await app.provision(lanes.storeNo, language);
+          await openDiagnostics(page);
+          await expect(page.getByTestId('diagnostics-version')).toContainText('0.1.0');
+          await checkScreen(page, `diagnostics-${at}`);
+          await page.locator('.diagnostics-screen ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+          await checkScreen(page, `diagnostics-bottom-${at}`);
+        },
+        { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] },
+      );
+    });
+
     test(`the message of a screen that failed is accessible (${language}, text scale ${textScale})`, async ({ request }) => {
       await onHandheld(request, textScale, async (page, app, lanes) => {
         await app.provision(lanes.storeNo, language);
@@ -188,5 +316,6 @@ for (const language of ['de', 'en'] as const) {
 }
 
 test.afterAll(() => {
+  if (media) rmSync(media, { recursive: true, force: true });
   if (!SCREENSHOTS_DIR) console.log('accessibility: SCREENSHOTS_DIR not set, no screenshots written');
 });

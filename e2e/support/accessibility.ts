@@ -68,7 +68,13 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
       if (!shown(el)) continue;
       // A native button inside Ionic's own host element is measured as the host.
       const host = el.getRootNode() instanceof ShadowRoot ? ((el.getRootNode() as ShadowRoot).host as Element) : el;
-      const box = host.getBoundingClientRect();
+      // A tap on a field's label reaches the field: the target is the label row, or field and labels together.
+      const labels = host instanceof HTMLInputElement || host instanceof HTMLSelectElement || host instanceof HTMLTextAreaElement ? [...(host.labels ?? [])] : [];
+      const row = host.closest('label');
+      const boxes = [row ?? host, ...(row ? [] : labels)].map((e) => e.getBoundingClientRect());
+      const left = Math.min(...boxes.map((b) => b.left));
+      const top = Math.min(...boxes.map((b) => b.top));
+      const box = { width: Math.max(...boxes.map((b) => b.right)) - left, height: Math.max(...boxes.map((b) => b.bottom)) - top };
       if (box.width < minTarget - 0.5 || box.height < minTarget - 0.5) {
         problems.push({ kind: 'small-target', element: label(host), detail: `${Math.round(box.width)}x${Math.round(box.height)}` });
       }
