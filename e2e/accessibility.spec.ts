@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
 import { customerNumber, weighedCode } from '../simulator/basket/index';
 import { ean13 } from '../simulator/basket/ean';
-import { checkScreen } from './support/accessibility';
+import { AppLocalizationsDe, AppLocalizationsEn } from '../src/l10n/index';
+import { checkScreen, iconButtonNames } from './support/accessibility';
 import { basketEndingWith, AgeVerificationView } from './support/age_verification';
 import { navigateAsAScreen } from './support/app_shell';
 import { AttendantApp, Lanes, appUrl, freshStore } from './support/attendant';
@@ -66,32 +67,34 @@ for (const language of ['de', 'en'] as const) {
       await onHandheld(request, textScale, async (page, app, lanes) => {
         await app.provision(lanes.storeNo, language);
         await expect(page.getByTestId('no-events')).toBeVisible();
-        await checkScreen(page, `event-list-empty-${at}`);
+        await checkScreen(page, language, `event-list-empty-${at}`);
 
         await lanes.raise({ lane: 'SCO 1', key: 'HELP', title: 'Hilfe benötigt', creationDate: '100' });
         await lanes.raise({ lane: 'SCO 1', key: 'SYSTEM_NOTIFICATION', title: 'Bon-Rolle fast leer', creationDate: '90' });
         await lanes.raise({ lane: 'SCO 2', key: 'CHECK', title: 'Stichprobe', creationDate: '80' });
         await lanes.raise({ lane: 'SCO 3', key: 'AGE_VERIFICATION', title: 'Altersprüfung', creationDate: '70', data: basketEndingWith({ minimumAge: 18 }) });
         await expect(app.groups).toHaveCount(3, { timeout: 12_000 });
-        await checkScreen(page, `event-list-${at}`);
+        await checkScreen(page, language, `event-list-${at}`);
+        const l10n = language === 'de' ? new AppLocalizationsDe() : new AppLocalizationsEn();
+        expect(await iconButtonNames(page)).toContainEqual(expect.objectContaining({ name: l10n.eventListSettings }));
 
         await app.longPress(app.mainRow('SCO 1'));
         await expect(app.group('SCO 1')).toHaveAttribute('data-expanded', 'true');
-        await checkScreen(page, `event-list-expanded-${at}`);
+        await checkScreen(page, language, `event-list-expanded-${at}`);
 
         await app.tap(app.mainRow('SCO 2'));
         await expect(app.dialog).toBeVisible();
-        await checkScreen(page, `event-list-take-over-${at}`);
+        await checkScreen(page, language, `event-list-take-over-${at}`);
         await app.answer(t.no);
 
         await app.swipeLeft(app.mainRow('SCO 1'));
         await expect(app.dialog).toBeVisible();
-        await checkScreen(page, `event-list-delete-${at}`);
+        await checkScreen(page, language, `event-list-delete-${at}`);
         await app.answer(t.no);
 
         await lanes.addFault('check', { kind: 'health_down' });
         await expect(app.offlineView).toBeVisible({ timeout: 12_000 });
-        await checkScreen(page, `event-list-offline-${at}`);
+        await checkScreen(page, language, `event-list-offline-${at}`);
       });
     });
 
@@ -109,30 +112,30 @@ for (const language of ['de', 'en'] as const) {
         await raiseSpotCheck(request, lanes, 'SCO 4', lines);
         // Without a scan engine: the camera button is the way to scan.
         await openSpotCheck(app, lanes, 'SCO 3', { language });
-        await checkScreen(page, `spot-check-camera-${at}`);
+        await checkScreen(page, language, `spot-check-camera-${at}`);
         await page.goBack();
         await expect.poll(() => app.topRoute()).toBe('/');
 
         const spot = await openSpotCheck(app, lanes, 'SCO 4', { zebra: true, language });
-        await checkScreen(page, `spot-check-start-${at}`);
+        await checkScreen(page, language, `spot-check-start-${at}`);
         for (const code of [MILK.code, GOUDA.code, GOUDA.code, ean13('400000000000')]) await wedgeScan(page, code);
         await expect(spot.cartRow(GOUDA.code)).toHaveAttribute('data-count', '2');
         await spot.cartRow(TEA.code).getByRole('button').click();
-        await checkScreen(page, `spot-check-cart-${at}`);
+        await checkScreen(page, language, `spot-check-cart-${at}`);
         await spot.checkTab.click();
-        await checkScreen(page, `spot-check-check-${at}`);
+        await checkScreen(page, language, `spot-check-check-${at}`);
 
         await spot.action('ok');
         await expect(app.dialog).toBeVisible();
-        await checkScreen(page, `spot-check-ok-dialog-${at}`);
+        await checkScreen(page, language, `spot-check-ok-dialog-${at}`);
         await app.answer(t.cancel);
         await spot.action('correction');
         await expect(app.dialog).toBeVisible();
-        await checkScreen(page, `spot-check-correction-dialog-${at}`);
+        await checkScreen(page, language, `spot-check-correction-dialog-${at}`);
         await app.answer(t.cancel);
         await spot.action('rescan');
         await expect(spot.choiceDialog).toBeVisible();
-        await checkScreen(page, `spot-check-rescan-choice-${at}`);
+        await checkScreen(page, language, `spot-check-rescan-choice-${at}`);
       });
     });
 
@@ -148,31 +151,31 @@ for (const language of ['de', 'en'] as const) {
         await wedgeScan(page, MILK.code);
         await expect(spot.cartRow(MILK.code)).toHaveAttribute('data-count', '1');
         const rescan = await enterFullRescan(spot, t.direct);
-        await checkScreen(page, `full-rescan-start-${at}`);
+        await checkScreen(page, language, `full-rescan-start-${at}`);
         for (const code of [MILK.code, BANANA_CODE, TEA.code]) await wedgeScan(page, code);
         await expect(rescan.bundleDialog).toBeVisible();
-        await checkScreen(page, `full-rescan-bundle-${at}`);
+        await checkScreen(page, language, `full-rescan-bundle-${at}`);
         await rescan.bundleDialog.getByTestId('rescan-bundle-choice').first().click();
         await expect(rescan.tile(TEA.code)).toHaveCount(1);
-        await checkScreen(page, `full-rescan-capture-${at}`);
+        await checkScreen(page, language, `full-rescan-capture-${at}`);
 
         await rescan.tile(GOUDA.code).click();
         await expect(rescan.modifyDialog).toBeVisible();
-        await checkScreen(page, `full-rescan-modify-${at}`);
+        await checkScreen(page, language, `full-rescan-modify-${at}`);
         await page.mouse.click(5, 5);
         await expect(rescan.modifyDialog).toHaveCount(0);
 
         await page.getByRole('button', { name: t.menu }).click();
         await expect(page.getByRole('menuitem', { name: t.result })).toBeVisible();
-        await checkScreen(page, `full-rescan-menu-${at}`);
+        await checkScreen(page, language, `full-rescan-menu-${at}`);
         await page.getByRole('menuitem', { name: t.result }).click();
         await expect(page.getByTestId('rescan-spot-check-screen')).toBeVisible();
-        await checkScreen(page, `full-rescan-spot-check-${at}`);
+        await checkScreen(page, language, `full-rescan-spot-check-${at}`);
         await page.getByTestId('rescan-spot-check-screen').getByRole('button', { name: t.back }).click();
 
         await rescan.tab(t.completion).click();
         await expect(rescan.summary).toBeVisible();
-        await checkScreen(page, `full-rescan-completion-${at}`);
+        await checkScreen(page, language, `full-rescan-completion-${at}`);
       });
     });
 
@@ -187,13 +190,13 @@ for (const language of ['de', 'en'] as const) {
         const screen = new AgeVerificationView(page);
         await screen.openFrom(app, 'SCO 4', t.yes);
         await expect.poll(() => screen.pictureIsDrawn()).toBe(true);
-        await checkScreen(page, `age-verification-18-${at}`);
+        await checkScreen(page, language, `age-verification-18-${at}`);
         await page.goBack();
         await expect.poll(() => app.topRoute()).toBe('/');
 
         await lanes.raise({ lane: 'SCO 5', key: 'AGE_VERIFICATION', data: basketEndingWith({ minimumAge: 16, lines: ['Sekt trocken'], images: [{ type: 'MAIN', url: 'no-such-article.svg' }] }) });
         await screen.openFrom(app, 'SCO 5', t.yes);
-        await checkScreen(page, `age-verification-16-${at}`);
+        await checkScreen(page, language, `age-verification-16-${at}`);
       });
     });
 
@@ -208,18 +211,18 @@ for (const language of ['de', 'en'] as const) {
           await spot.cameraButton.click();
           const scanner = new ScannerScreen(page);
           await scanner.waitForCodes([MILK.code]);
-          await checkScreen(page, `scanner-empty-${at}`);
+          await checkScreen(page, language, `scanner-empty-${at}`);
           await scanner.scan();
           await expect(scanner.row(MILK.code)).toHaveAttribute('data-status', 'in-cart');
-          await checkScreen(page, `scanner-list-${at}`);
+          await checkScreen(page, language, `scanner-list-${at}`);
           await scanner.row(MILK.code).getByRole('button').first().click();
           await expect(page.getByTestId('item-detail-dialog')).toBeVisible();
-          await checkScreen(page, `scanner-detail-${at}`);
+          await checkScreen(page, language, `scanner-detail-${at}`);
           await page.getByTestId('item-detail-dialog').getByRole('button').last().click();
           await expect(page.getByTestId('item-detail-dialog')).toHaveCount(0);
           await page.getByTestId('delete-all').click();
           await expect(page.getByRole('alertdialog')).toBeVisible();
-          await checkScreen(page, `scanner-delete-all-${at}`);
+          await checkScreen(page, language, `scanner-delete-all-${at}`);
         },
         { args: fakeCameraArgs(milkScene), permissions: ['camera'] },
       );
@@ -232,9 +235,9 @@ for (const language of ['de', 'en'] as const) {
         const settings = new SettingsScreen(page);
         await settings.open();
         await expect(settings.version).toContainText('Version ');
-        await checkScreen(page, `settings-${at}`);
+        await checkScreen(page, language, `settings-${at}`);
         await settings.list.evaluate((list) => list.closest('ion-content')?.scrollToBottom(0));
-        await checkScreen(page, `settings-bottom-${at}`);
+        await checkScreen(page, language, `settings-bottom-${at}`);
         await settings.list.evaluate((list) => list.closest('ion-content')?.scrollToTop(0));
         for (const [row, sheet] of [
           ['language', settings.languageSheet],
@@ -243,7 +246,7 @@ for (const language of ['de', 'en'] as const) {
         ] as const) {
           await settings.row(row).click();
           await expect(sheet).toBeVisible();
-          await checkScreen(page, `settings-${row}-sheet-${at}`);
+          await checkScreen(page, language, `settings-${row}-sheet-${at}`);
           await page.keyboard.press('Escape');
           await expect(sheet).toHaveCount(0);
         }
@@ -262,26 +265,26 @@ for (const language of ['de', 'en'] as const) {
           await settings.open();
           await settings.scanQrButton();
           await expect(page.getByTestId('qr-config-scanner')).toBeVisible();
-          await checkScreen(page, `qr-scanner-${at}`);
+          await checkScreen(page, language, `qr-scanner-${at}`);
           await expect(settings.dialog).toBeVisible({ timeout: 30_000 });
-          await checkScreen(page, `qr-error-dialog-${at}`);
+          await checkScreen(page, language, `qr-error-dialog-${at}`);
           await settings.dialog.getByRole('button').click();
 
           await page.goto(new URL('?manufacturer=Zebra%20Technologies', appUrl()).toString());
           await settings.open();
           await settings.scanQrButton();
           await expect(page.getByTestId('qr-wait-dialog')).toBeVisible();
-          await checkScreen(page, `qr-wait-dialog-${at}`);
+          await checkScreen(page, language, `qr-wait-dialog-${at}`);
           await wedgeScan(page, text);
           await expect(settings.dialog.locator('.qr-confirm-row')).toHaveCount(5);
-          await checkScreen(page, `qr-confirm-dialog-${at}`);
+          await checkScreen(page, language, `qr-confirm-dialog-${at}`);
           await settings.dialog.getByRole('button').first().click();
           await expect(settings.dialog).toHaveCount(0);
 
           // Notifications are not allowed in this profile: turning them on explains where to allow them.
           await settings.notificationSwitch.click();
           await expect(settings.dialog).toBeVisible();
-          await checkScreen(page, `notifications-disabled-dialog-${at}`);
+          await checkScreen(page, language, `notifications-disabled-dialog-${at}`);
         },
         { args: fakeCameraArgs(writeQrScene('no configuration')), permissions: ['camera'] },
       );
@@ -296,9 +299,9 @@ for (const language of ['de', 'en'] as const) {
           await app.provision(lanes.storeNo, language);
           await openDiagnostics(page);
           await expect(page.getByTestId('diagnostics-version')).toContainText('0.1.0');
-          await checkScreen(page, `diagnostics-${at}`);
+          await checkScreen(page, language, `diagnostics-${at}`);
           await page.locator('.diagnostics-screen ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-          await checkScreen(page, `diagnostics-bottom-${at}`);
+          await checkScreen(page, language, `diagnostics-bottom-${at}`);
         },
         { permissions: ['notifications', 'clipboard-read', 'clipboard-write'] },
       );
@@ -309,7 +312,7 @@ for (const language of ['de', 'en'] as const) {
         await app.provision(lanes.storeNo, language);
         await navigateAsAScreen(page, '/spot_check', 'not an event');
         await expect(page.getByTestId('screen-failure')).toBeVisible();
-        await checkScreen(page, `screen-failure-${at}`);
+        await checkScreen(page, language, `screen-failure-${at}`);
       });
     });
   }

@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { AppLocalizationsDe, AppLocalizationsEn } from '../../src/l10n/index';
 import { shot } from './screenshots';
 
 /** The rules a screen is held to: WCAG 2.1 A and AA, and axe's best practices. */
@@ -94,14 +95,50 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
   }, MIN_TARGET);
 }
 
+export type Language = 'de' | 'en';
+
+function fixedTexts(l10n: object): Set<string> {
+  return new Set(Object.values(l10n).filter((value): value is string => typeof value === 'string'));
+}
+
+const TEXTS: Record<Language, Set<string>> = { de: fixedTexts(new AppLocalizationsDe()), en: fixedTexts(new AppLocalizationsEn()) };
+
+/** Texts of the other language that this one does not share: a name among them was not translated. */
+function foreignTexts(language: Language): Set<string> {
+  const other = TEXTS[language === 'de' ? 'en' : 'de'];
+  return new Set([...other].filter((text) => !TEXTS[language].has(text)));
+}
+
+/** Accessible names of the buttons that show no text, only an icon: they are all a screen reader has. */
+export async function iconButtonNames(page: Page): Promise<{ element: string; name: string }[]> {
+  return page.evaluate(() => {
+    const names: { element: string; name: string }[] = [];
+    for (const el of document.querySelectorAll('button, [role="button"]')) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0 || el.closest('[aria-hidden="true"]') || (el.textContent ?? '').trim()) continue;
+      const labelledBy = (el.getAttribute('aria-labelledby') ?? '')
+        .split(/\s+/u)
+        .map((id) => document.getElementById(id)?.textContent ?? '')
+        .join(' ')
+        .trim();
+      const name = (el.getAttribute('aria-label') ?? '').trim() || labelledBy || (el.getAttribute('title') ?? '').trim();
+      names.push({ element: `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[data-testid="${el.getAttribute('data-testid')}"]` : ''}.${String(el.className).split(/\s+/u)[0] ?? ''}`, name });
+    }
+    return names;
+  });
+}
+
 /**
  * Looks at the page as it stands: a screenshot (when SCREENSHOTS_DIR is set), axe's serious and critical
  * findings, small touch targets and clipped texts. Soft assertions, so one walk reports every screen.
  */
-export async function checkScreen(page: Page, name: string): Promise<void> {
+export async function checkScreen(page: Page, language: Language, name: string): Promise<void> {
   await shot(page, `a11y-${name}`);
   const findings = await axeFindings(page, name);
   expect.soft(findings, `${name}: serious or critical accessibility findings\n${describe(findings)}`).toEqual([]);
   const problems = await layoutProblems(page);
   expect.soft(problems, `${name}: touch targets and clipped texts`).toEqual([]);
+  const foreign = foreignTexts(language);
+  const untranslated = (await iconButtonNames(page)).filter((b) => !b.name || foreign.has(b.name));
+  expect.soft(untranslated, `${name}: icon buttons without a name in ${language}`).toEqual([]);
 }
