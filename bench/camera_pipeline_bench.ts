@@ -11,7 +11,7 @@ import { ean13 } from '../simulator/basket/ean';
 import { centred, fakeCameraArgs, writeStillScene } from '../e2e/support/fake_camera';
 import { startHarnessServer } from '../e2e/support/scanner';
 import { launchHandheld } from '../e2e/support/screenshots';
-import type { PipelineFigures } from './camera/pipeline';
+import type { PipelineFigures } from '../e2e/harness/camera_layer';
 
 const SECONDS = 5;
 
@@ -40,7 +40,7 @@ export async function run(): Promise<void> {
       const context = await launchHandheld({ args: fakeCameraArgs(scene) });
       try {
         const page = context.pages()[0] ?? (await context.newPage());
-        await page.goto(`${server.origin}/bench/camera/pipeline.html`);
+        await page.goto(`${server.origin}/e2e/harness/camera_layer.html`);
         await page.waitForFunction(() => typeof window.runPipeline === 'function');
         const figures = await page.evaluate(
           ([seconds, useWindow]) => (window.runPipeline as NonNullable<typeof window.runPipeline>)(seconds, useWindow),

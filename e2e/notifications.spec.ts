@@ -1,19 +1,12 @@
-import { AttendantApp } from './support/attendant';
 import { expect, test } from './support/fixtures';
-import { BackgroundTask, openDiagnostics, registerStandInServiceWorker, registrationNotifications, setPageHidden, storedSetting, writeSettings } from './support/notifications';
-import { launchHandheld } from './support/screenshots';
+import { openDiagnostics, registerStandInServiceWorker, registrationNotifications, setPageHidden, startWatchedApp, storedSetting, writeSettings } from './support/notifications';
 
 // The background task runs every 5 seconds in its own dedicated worker; these scenarios wait for its runs.
 test.describe.configure({ timeout: 150_000 });
 
 test('notified only while the app is not on screen, singly or as a group; a tap brings the list', async ({ lanes }) => {
-  const context = await launchHandheld({ permissions: ['notifications'] });
+  const { context, page, app, task } = await startWatchedApp(lanes, 'de', { permissions: ['notifications'] });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const task = await BackgroundTask.watch(page);
-    const app = new AttendantApp(page);
-    await app.provision(lanes.storeNo, 'de');
-    await task.started();
     await page.getByRole('button', { name: 'Einstellungen' }).click();
     await expect.poll(() => app.topRoute()).toBe('/settings');
 
@@ -50,13 +43,8 @@ test('notified only while the app is not on screen, singly or as a group; a tap 
 });
 
 test('the task in the browser worker: disabled types, events without id, failed listings, overlapping runs', async ({ lanes }) => {
-  const context = await launchHandheld({ permissions: ['notifications'] });
+  const { context, page, task } = await startWatchedApp(lanes, 'en', { permissions: ['notifications'] });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const task = await BackgroundTask.watch(page);
-    const app = new AttendantApp(page);
-    await app.provision(lanes.storeNo, 'en');
-    await task.started();
     await writeSettings(page, { notification_settings: '{"notificationsEnabled":true,"enabledEventTypes":["HELP"]}' });
     await setPageHidden(page, true);
 
@@ -91,13 +79,8 @@ test('the task in the browser worker: disabled types, events without id, failed 
 });
 
 test('with the notification permission refused nothing is shown, and the diagnostics say so', async ({ lanes }) => {
-  const context = await launchHandheld();
+  const { context, page, task } = await startWatchedApp(lanes, 'en');
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const task = await BackgroundTask.watch(page);
-    const app = new AttendantApp(page);
-    await app.provision(lanes.storeNo, 'en');
-    await task.started();
     expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
     await setPageHidden(page, true);
     const help = await lanes.raise({ lane: 'SCO 5', key: 'HELP' });
@@ -115,13 +98,8 @@ test('with the notification permission refused nothing is shown, and the diagnos
 });
 
 test('with a service worker registered, notifications go through its registration', async ({ lanes }) => {
-  const context = await launchHandheld({ permissions: ['notifications'] });
+  const { context, page, task } = await startWatchedApp(lanes, 'de', { permissions: ['notifications'] });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const task = await BackgroundTask.watch(page);
-    const app = new AttendantApp(page);
-    await app.provision(lanes.storeNo, 'de');
-    await task.started();
     await registerStandInServiceWorker(page);
     await setPageHidden(page, true);
     const first = await lanes.raise({ lane: 'SCO 6', key: 'AGE_VERIFICATION' });
@@ -129,6 +107,23 @@ test('with a service worker registered, notifications go through its registratio
     expect((await registrationNotifications(page))[0]).toMatchObject({ title: 'Altersverifikation', body: 'bei SCO 6', payload: `event_id:${first.event_id}` });
     // Nothing went past the registration.
     expect(await task.shown()).toEqual([]);
+  } finally {
+    await context.close();
+  }
+});
+
+test('a worker that may not show notifications hands them to the page; a tap there brings the list', async ({ lanes }) => {
+  const { context, page, app, task } = await startWatchedApp(lanes, 'de', { permissions: ['notifications'], workerRefusesNotifications: true });
+  try {
+    await page.getByRole('button', { name: 'Einstellungen' }).click();
+    await setPageHidden(page, true);
+    const help = await lanes.raise({ lane: 'SCO 8', key: 'HELP' });
+    const [shown] = await task.waitForShown(1, 40_000);
+    expect(shown).toMatchObject({ context: 'page', title: 'Hilfe angefordert', body: 'bei SCO 8', payload: `event_id:${help.event_id}` });
+    await task.tap(shown!.tag);
+    await setPageHidden(page, false);
+    await expect.poll(() => app.topRoute()).toBe('/');
+    await expect(app.group('SCO 8')).toBeVisible();
   } finally {
     await context.close();
   }

@@ -5,7 +5,7 @@ import { expect, test, type BrowserContext } from '@playwright/test';
 import { appUrl } from './support/attendant';
 import { ean13 } from '../simulator/basket/ean';
 import { centred, fakeCameraArgs, stacked, writeStillScene } from './support/fake_camera';
-import { ScannerScreen, overlayColours, startHarnessServer, type HarnessServer, type HarnessSetup, type CartPositionInput } from './support/scanner';
+import { ScannerScreen, overlayColours, smallTouchTargets, startHarnessServer, type HarnessServer, type HarnessSetup, type CartPositionInput } from './support/scanner';
 import { SCREENSHOTS_DIR, launchHandheld, shot } from './support/screenshots';
 
 // The camera scanner screen with Chromium's fake camera showing EAN-13s of the basket substitute's
@@ -183,6 +183,32 @@ test('capture-only mode judges nothing: no status signs, no "In Cart", every cod
   });
 });
 
+test('where the camera has a torch, the button switches it on and off through the track', async () => {
+  await withCamera('milk', async (context) => {
+    // The fake camera has no torch: give its track one that records what it is asked.
+    await context.addInitScript(() => {
+      const recorded: string[] = [];
+      Object.assign(window, { torchRequests: recorded });
+      const capabilities = MediaStreamTrack.prototype.getCapabilities;
+      MediaStreamTrack.prototype.getCapabilities = function (this: MediaStreamTrack) {
+        return { ...capabilities.call(this), torch: true };
+      };
+      MediaStreamTrack.prototype.applyConstraints = async function (constraints?: MediaTrackConstraints) {
+        recorded.push(JSON.stringify(constraints));
+      };
+    });
+    const screen = await ScannerScreen.open(context, server.url, spotCheck('scan-8', 'de'));
+    const torch = screen.page.getByTestId('torch-button');
+    await expect(torch).toHaveAccessibleName('Blitz Aus');
+    await torch.click();
+    await expect(torch).toHaveAccessibleName('Blitz An');
+    await torch.click();
+    await expect(torch).toHaveAccessibleName('Blitz Aus');
+    const requests = await screen.page.evaluate(() => (window as unknown as { torchRequests: string[] }).torchRequests);
+    expect(requests).toEqual([JSON.stringify({ advanced: [{ torch: true }] }), JSON.stringify({ advanced: [{ torch: false }] })]);
+  });
+});
+
 test('only codes inside the scan window are reported, although others show in the preview', async () => {
   await withCamera('butterAboveWindow', async (context) => {
     const screen = await ScannerScreen.open(context, server.url, spotCheck('scan-7'));
@@ -272,10 +298,12 @@ for (const language of ['de', 'en'] as const) {
           await expect(screen.page.locator('.scanner-row-pending')).toHaveCount(0);
           await screen.scan();
           await shot(screen.page, `scanner-list-${language}-${textScale}`);
+          expect(await smallTouchTargets(screen.page)).toEqual([]);
           await screen.row(MILK).getByRole('button').first().click();
           await expect(screen.page.getByTestId('item-detail-dialog')).toBeVisible();
           await expect(screen.page.locator('.scanner-detail-picture img')).toBeVisible();
           await shot(screen.page, `scanner-detail-${language}-${textScale}`);
+          expect(await smallTouchTargets(screen.page)).toEqual([]);
           await screen.page.getByTestId('item-detail-dialog').getByRole('button').last().click();
           await screen.page.getByTestId('delete-all').click();
           await expect(screen.page.getByRole('alertdialog')).toBeVisible();

@@ -18,7 +18,7 @@ import { ScanResultItem } from '../../src/spotcheck/model/scan_result_item';
 import { ShoppingCartPositionArticle } from '../../src/spotcheck/model/shopping_cart_position_article';
 import { BarcodeScannerRoute } from '../../src/spotcheck/ui/barcode_scanner_route';
 import { runStartup } from '../../src/startup';
-import { applyTheme } from '../../src/app/my_app';
+import { applyTheme, followTextScale } from '../../src/app/my_app';
 
 /**
  * Opens the scanner route the way the spot check and the full rescan do, with the cart given by the
@@ -96,6 +96,7 @@ async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');
   applyTheme();
+  followTextScale();
   await runStartup(() =>
     createRoot(container).render(
       <StrictMode>

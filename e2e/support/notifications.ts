@@ -1,5 +1,6 @@
-import { expect, type Page, type Worker } from '@playwright/test';
-import { appUrl } from './attendant';
+import { expect, type BrowserContext, type Page, type Worker } from '@playwright/test';
+import { AttendantApp, appUrl } from './attendant';
+import { launchHandheld } from './screenshots';
 
 /** What a shown notification object says about itself. */
 export interface ShownNotification {
@@ -30,6 +31,17 @@ const RECORD = `(() => {
   self.Notification = Recording;
 })();`;
 
+/** A worker whose browser, like Android's, refuses the Notification constructor outside a service worker. */
+const REFUSE_IN_WORKER = `(() => {
+  const Original = self.Notification;
+  if (typeof Original !== 'function') return;
+  const Refusing = function () {
+    throw new TypeError("Failed to construct 'Notification': Illegal constructor. Use ServiceWorkerRegistration.showNotification() instead.");
+  };
+  Object.defineProperty(Refusing, 'permission', { get: () => Original.permission });
+  self.Notification = Refusing;
+})();`;
+
 type Scope = { evaluate<R, A>(fn: (arg: A) => R | Promise<R>, arg: A): Promise<R> };
 
 async function readIn(scope: Scope, context: 'worker' | 'page'): Promise<ShownNotification[]> {
@@ -44,6 +56,21 @@ async function readIn(scope: Scope, context: 'worker' | 'page'): Promise<ShownNo
   return raw.map((n) => ({ ...n, context }));
 }
 
+/** A handheld running the app for a store, its background task watched from the start. */
+export async function startWatchedApp(
+  lanes: { storeNo: string },
+  language: 'de' | 'en',
+  options: { permissions?: readonly string[]; workerRefusesNotifications?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page; app: AttendantApp; task: BackgroundTask }> {
+  const context = await launchHandheld(options.permissions ? { permissions: options.permissions } : {});
+  const page = context.pages()[0] ?? (await context.newPage());
+  const task = await BackgroundTask.watch(page, { workerRefusesNotifications: options.workerRefusesNotifications ?? false });
+  const app = new AttendantApp(page);
+  await app.provision(lanes.storeNo, language);
+  await task.started();
+  return { context, page, app, task };
+}
+
 /** The page, its background task's worker, and what both showed and logged. */
 export class BackgroundTask {
   private worker: Worker | null = null;
@@ -51,7 +78,7 @@ export class BackgroundTask {
 
   private constructor(private readonly page: Page) {}
 
-  static async watch(page: Page): Promise<BackgroundTask> {
+  static async watch(page: Page, options: { workerRefusesNotifications?: boolean } = {}): Promise<BackgroundTask> {
     const task = new BackgroundTask(page);
     await page.addInitScript(RECORD);
     page.on('worker', (worker) => {
@@ -59,7 +86,7 @@ export class BackgroundTask {
       task.worker = worker;
       worker.on('console', (message) => task.workerLines.push(message.text()));
       // The first run comes one repeat interval after the start: time enough to watch it.
-      void worker.evaluate(RECORD).catch(() => undefined);
+      void worker.evaluate(options.workerRefusesNotifications ? REFUSE_IN_WORKER : RECORD).catch(() => undefined);
     });
     return task;
   }
@@ -115,45 +142,38 @@ export async function setPageHidden(page: Page, hidden: boolean): Promise<void> 
 
 const SETTINGS_DB = { name: 'attendant_settings', version: 1, store: 'entries' } as const;
 
-/** Reads one entry of the app's settings store, as the other context wrote it. */
-export async function storedSetting(page: Page, key: string): Promise<unknown> {
+/** Reads or writes entries of the app's settings store in the page, as another context would. */
+function settingsStore<R>(page: Page, mode: 'read' | 'write', key: string | null, entries: Record<string, unknown>): Promise<R> {
   return page.evaluate(
-    ({ db, key: wanted }) =>
-      new Promise<unknown>((resolve, reject) => {
+    ({ db, mode: access, key: wanted, entries: values }) =>
+      new Promise<R>((resolve, reject) => {
         const open = indexedDB.open(db.name, db.version);
         open.onerror = () => reject(open.error);
         open.onsuccess = () => {
-          const request = open.result.transaction(db.store, 'readonly').objectStore(db.store).get(wanted);
-          request.onsuccess = () => {
-            open.result.close();
-            resolve(request.result);
-          };
-          request.onerror = () => reject(request.error);
-        };
-      }),
-    { db: SETTINGS_DB, key },
-  );
-}
-
-/** Writes entries of the app's settings store while the app runs, as the settings screen would. */
-export async function writeSettings(page: Page, entries: Record<string, string | boolean | string[]>): Promise<void> {
-  await page.evaluate(
-    ({ db, entries: values }) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open(db.name, db.version);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction(db.store, 'readwrite');
-          for (const [key, value] of Object.entries(values)) tx.objectStore(db.store).put(value, key);
+          const tx = open.result.transaction(db.store, access === 'read' ? 'readonly' : 'readwrite');
+          const store = tx.objectStore(db.store);
+          let result: unknown;
+          if (wanted !== null) store.get(wanted).onsuccess = (event) => (result = (event.target as IDBRequest).result);
+          for (const [k, value] of Object.entries(values)) store.put(value, k);
           tx.oncomplete = () => {
             open.result.close();
-            resolve();
+            resolve(result as R);
           };
           tx.onerror = () => reject(tx.error);
         };
       }),
-    { db: SETTINGS_DB, entries },
+    { db: SETTINGS_DB, mode, key, entries },
   );
+}
+
+/** Reads one entry of the app's settings store, as the other context wrote it. */
+export function storedSetting(page: Page, key: string): Promise<unknown> {
+  return settingsStore(page, 'read', key, {});
+}
+
+/** Writes entries of the app's settings store while the app runs, as the settings screen would. */
+export function writeSettings(page: Page, entries: Record<string, string | boolean | string[]>): Promise<void> {
+  return settingsStore(page, 'write', null, entries);
 }
 
 /** Starts the app anew on the diagnostics screen, as its address opens it. */

@@ -109,3 +109,15 @@ export async function overlayColours(page: Page): Promise<{ green: number; red: 
     return { green, red };
   });
 }
+
+/** Controls of the screen smaller than a 48 px touch target, by their accessible names. */
+export async function smallTouchTargets(page: Page): Promise<string[]> {
+  return page.locator('[data-testid="spot-check-scanner"] button:visible, [data-testid="spot-check-scanner"] input:visible').evaluateAll((nodes) =>
+    nodes
+      .filter((n) => {
+        const r = n.getBoundingClientRect();
+        return r.width < 48 || r.height < 48;
+      })
+      .map((n) => n.getAttribute('aria-label') ?? n.textContent ?? n.tagName),
+  );
+}

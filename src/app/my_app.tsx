@@ -12,7 +12,7 @@ import { DialogHost } from '../common/ui/dialog_host';
 import { L10nContext } from '../common/ui/l10n_context';
 import { initializeNotifications } from '../notifications/services/notification_startup';
 import { MyAppState } from './my_app_state';
-import { ROUTE_PATHS, buildRouteTable, initialPathFromFragment, pathAfterNotificationTap } from './routes';
+import { ROUTE_PATHS, buildRouteTable, initialPathFromRequest, pathAfterNotificationTap } from './routes';
 import { SnackBarHost } from '../common/ui/snack_bar_host';
 
 /** One per page: the first-showing steps run once even when React mounts the root twice. */
@@ -25,10 +25,9 @@ function myAppState(): MyAppState {
 let navigator: Navigator | null = null;
 function appNavigator(): Navigator {
   if (!navigator) {
-    const initialPath = initialPathFromFragment(location.hash);
-    // Read once: a reload later starts on the event list as usual.
-    if (location.hash !== '') history.replaceState(history.state, '', location.pathname + location.search);
-    navigator = new Navigator(ROUTE_PATHS, platform().history ?? null, initialPath);
+    const history = platform().history ?? null;
+    const initialPath = initialPathFromRequest(history?.takeRequestedPath?.() ?? null);
+    navigator = new Navigator(ROUTE_PATHS, history, initialPath);
   }
   return navigator;
 }
@@ -39,7 +38,7 @@ export function applyTheme(): void {
 }
 
 /** The user's text scaling, kept within the range the layouts allow, and followed while the app runs. */
-function followTextScale(): () => void {
+export function followTextScale(): () => void {
   const apply = (scale: number): void => {
     document.documentElement.style.setProperty('--app-text-scale', String(clampTextScale(scale)));
   };

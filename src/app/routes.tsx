@@ -29,18 +29,23 @@ export const RoutePaths = {
 export const ROUTE_PATHS: ReadonlySet<string> = new Set(Object.values(RoutePaths));
 
 /** Screens with an event in hand: a tap on a notification brings the app up but leaves them open. */
-const EVENT_WORK_PATHS: ReadonlySet<string> = new Set([RoutePaths.spotCheck, RoutePaths.ageVerification, RoutePaths.spotCheckScan, RoutePaths.fullRescan]);
+const EVENT_WORK_PATHS: ReadonlySet<string> = new Set([
+  RoutePaths.spotCheck,
+  RoutePaths.ageVerification,
+  RoutePaths.spotCheckScan,
+  RoutePaths.fullRescan,
+  RoutePaths.fullRescanSpotCheckResult,
+]);
 
-/** Where a tap on a notification leads: the event list, unless an event is being handled. */
 /** Screens that need no argument, so an address can open them at start ("#/settings/diagnostics"). */
 const ADDRESSABLE_PATHS: ReadonlySet<string> = new Set([RoutePaths.home, RoutePaths.settings, RoutePaths.diagnostics]);
 
-/** The screen an address's fragment asks for at start, "/" when it names none that may open so. */
-export function initialPathFromFragment(fragment: string): string {
-  const path = fragment.startsWith('#') ? fragment.slice(1) : fragment;
-  return ADDRESSABLE_PATHS.has(path) ? path : RoutePaths.home;
+/** The screen the app's address asks for at start; "/" when it names none that may open so. */
+export function initialPathFromRequest(path: string | null): string {
+  return path !== null && ADDRESSABLE_PATHS.has(path) ? path : RoutePaths.home;
 }
 
+/** Where a tap on a notification leads: the event list, unless an event is being handled. */
 export function pathAfterNotificationTap(currentPath: string): string | null {
   return currentPath === RoutePaths.home || EVENT_WORK_PATHS.has(currentPath) ? null : RoutePaths.home;
 }

@@ -77,9 +77,14 @@ export class ChannelForegroundTaskHost implements ForegroundTaskHost {
     const handler = this.handler;
     if (!handler || this.started) return;
     this.started = true;
-    handler.onStart(this.clock.now()).catch((error: unknown) => this.report('onStart', error));
-    // Repeat events keep their rhythm whatever a run takes; the handler skips overlapping ones.
-    if (!manualRepeat) this.timer = setInterval(() => void this.repeat(), repeatIntervalMs);
+    // Repeats begin once the start has settled (a failed start included: the runs recover from it),
+    // and then keep their rhythm whatever a run takes; the handler skips overlapping ones.
+    void handler
+      .onStart(this.clock.now())
+      .catch((error: unknown) => this.report('onStart', error))
+      .then(() => {
+        if (!manualRepeat && this.started && this.timer === null) this.timer = setInterval(() => void this.repeat(), repeatIntervalMs);
+      });
   }
 
   private async repeat(): Promise<void> {

@@ -388,6 +388,8 @@ export interface NavigationHistory {
   /** Moves back or forward by `delta` entries; the resulting pop arrives through `onPop`. */
   go(delta: number): void;
   onPop(listener: (depth: number | null) => void): () => void;
+  /** The screen path the app's address asked for at start ("#/settings/diagnostics"), read once. */
+  takeRequestedPath?(): string | null;
 }
 
 /** The user's text size relative to the platform's default (1 = unchanged). */

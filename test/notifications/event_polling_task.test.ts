@@ -145,13 +145,14 @@ describe('EventPollingTaskHandler', () => {
     const env = await taskEnv(subs);
     const id = await env.raise('HELP');
     const handler = await startedHandler();
-    await env.heartbeat(9_900);
+    // The rule's exact edges are in the table below; here the run must not race the clock.
+    await env.heartbeat(5_000);
     await handler.onRepeatEvent(new Date());
     expect(env.store.getString(SettingsKeys.lastForegroundError)).toBeNull();
     expect(env.notifications.shown).toEqual([]);
     expect(tracked(env)).toEqual([]);
     const lines = bufferMessages(env.store.getString(SettingsKeys.lastForegroundLogs));
-    expect(lines).toContain('📱 Foreground heartbeat age: 9s -> appInForeground=true');
+    expect(lines).toContain('📱 Foreground heartbeat age: 5s -> appInForeground=true');
     expect(lines).toContain('🚫 App is in foreground - suppressing notification for 1 event(s)');
 
     await env.heartbeat(10_000);

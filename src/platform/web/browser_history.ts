@@ -21,6 +21,13 @@ export class BrowserHistory implements NavigationHistory {
   go(delta: number): void {
     window.history.go(delta);
   }
+  takeRequestedPath(): string | null {
+    const fragment = window.location.hash;
+    if (fragment === '') return null;
+    // Taken once: a reload later starts as usual.
+    window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search);
+    return fragment.slice(1);
+  }
   onPop(listener: (depth: number | null) => void): () => void {
     const handler = (): void => listener(this.currentDepth());
     window.addEventListener('popstate', handler);

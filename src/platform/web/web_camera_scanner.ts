@@ -59,10 +59,6 @@ function defaultDecoderWorker(): Worker {
   return new Worker(new URL('./barcode_decoder_worker.ts', import.meta.url), { type: 'module', name: 'barcode-decoder' });
 }
 
-interface TorchCapabilities {
-  readonly torch?: boolean;
-}
-
 /** Camera scanning in the browser: the preview on the page, decoding in a dedicated worker. */
 export class WebCameraScanner implements CameraScanner {
   constructor(private readonly createWorker: () => Worker = defaultDecoderWorker) {}
@@ -156,12 +152,13 @@ export class WebCameraScannerController extends CameraControllerBase implements 
       if (this.closed) return;
       if (video.videoWidth === 0) await new Promise<void>((done) => video.addEventListener('loadedmetadata', () => done(), { once: true }));
       const track = stream.getVideoTracks()[0];
-      const capabilities: TorchCapabilities = track?.getCapabilities ? (track.getCapabilities() as TorchCapabilities) : {};
+      // Where the platform offers a torch, the track's capabilities say so (not in the DOM typings yet).
+      const hasTorch = track?.getCapabilities ? Reflect.get(track.getCapabilities(), 'torch') === true : false;
       screen.orientation?.addEventListener('change', this.onOrientation);
       this.update({
         isInitialized: true,
         isRunning: true,
-        torchState: capabilities.torch ? 'off' : 'unavailable',
+        torchState: hasTorch ? 'off' : 'unavailable',
         deviceOrientation: orientationNow(),
         error: null,
       });
@@ -308,7 +305,9 @@ export class WebCameraScannerController extends CameraControllerBase implements 
     if (!track || torch === 'unavailable') return;
     const on = torch !== 'on';
     try {
-      await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
+      // The torch constraint is not in the DOM typings yet.
+      const torchConstraint: MediaTrackConstraintSet & { torch: boolean } = { torch: on };
+      await track.applyConstraints({ advanced: [torchConstraint] });
       this.update({ torchState: on ? 'on' : 'off' });
     } catch {
       this.update({ torchState: 'unavailable' });

@@ -1,6 +1,7 @@
-import type { DeviceInfo, LogSink, PackageInfo, Platform } from '../ports';
+import type { DeviceInfo, PackageInfo, Platform } from '../ports';
 import { systemClock } from '../system_clock';
 import { BrowserHistory } from './browser_history';
+import { consoleLogSink } from './console_log_sink';
 import { ChannelForegroundServiceRunner } from '../foreground_service_runner';
 import { FetchHttpTransport } from './fetch_http_transport';
 import { IndexedDbPreferences } from './indexeddb_preferences';
@@ -14,11 +15,6 @@ import { WebNotifications } from './web_notifications';
 import { WebOrientation } from './web_orientation';
 import { WebTextScale } from './web_text_scale';
 import { spawnDedicatedWorker } from './web_task_worker';
-
-export const consoleLogSink: LogSink = {
-  developerLog: (line) => console.log(line),
-  console: (line) => console.log(line),
-};
 
 export interface WebPlatformOptions {
   baseUrl: URL;

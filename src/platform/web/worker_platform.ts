@@ -6,7 +6,7 @@ import { FetchHttpTransport } from './fetch_http_transport';
 import { IndexedDbPreferences } from './indexeddb_preferences';
 import { WebAssets, WebEnvironment } from './web_assets';
 import { WebDeviceInfo } from './web_device';
-import { consoleLogSink } from './web_platform';
+import { consoleLogSink } from './console_log_sink';
 import { WorkerNotifications } from './worker_notifications';
 
 interface DedicatedWorkerScope {
