@@ -181,7 +181,8 @@ export function DiagnosticsRoute(): ReactNode {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="diagnostics-body" aria-busy={loaded.kind === 'loading'}>
+        {/* Focusable, so that a keyboard can scroll the report: it holds no control of its own. */}
+        <div className="diagnostics-body" tabIndex={0} aria-busy={loaded.kind === 'loading'}>
           {loaded.kind === 'loading' && <p className="diagnostics-status">{l10n.diagnosticsLoading}</p>}
           {loaded.kind === 'failed' && <p className="diagnostics-status">{l10n.diagnosticsLoadFailed}</p>}
           <OutboxSection />

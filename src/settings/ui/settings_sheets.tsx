@@ -47,7 +47,7 @@ export function _TextInputEditor({
   const titleId = 'settings-editor-title';
   const fieldId = 'settings-editor-field';
   return (
-    <BottomSheet isOpen={open} onDismissed={onClosed} labelledBy={titleId} testId="text-editor-sheet">
+    <BottomSheet isOpen={open} onDismissed={onClosed} labelledBy={titleId} title={spec.sheetTitle(l10n)} testId="text-editor-sheet">
       <form
         className="settings-editor"
         style={{ paddingBottom: keyboardInset }}
@@ -132,7 +132,7 @@ export function _LanguagePicker({
   const [open, setOpen] = useState(true);
   const titleId = 'settings-language-title';
   return (
-    <BottomSheet isOpen={open} onDismissed={onClosed} labelledBy={titleId} testId="language-sheet">
+    <BottomSheet isOpen={open} onDismissed={onClosed} labelledBy={titleId} title={l10n.settingsSelectLanguage} testId="language-sheet">
       <_BottomSheetHeader title={l10n.settingsSelectLanguage} id={titleId} />
       <div role="radiogroup" aria-labelledby={titleId}>
         {(
@@ -175,6 +175,7 @@ export function _CurrencyPicker({
       isOpen={open}
       onDismissed={onClosed}
       labelledBy={titleId}
+      title={l10n.settingsSelectCurrencyFormat}
       testId="currency-sheet"
       breakpoints={[0, 0.4, 0.6, 0.9]}
       initialBreakpoint={0.6}

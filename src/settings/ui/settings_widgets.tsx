@@ -77,6 +77,8 @@ export interface BottomSheetProps {
   readonly isOpen: boolean;
   readonly onDismissed: () => void;
   readonly labelledBy: string;
+  /** The sheet's title as its accessible name: the dialog role sits inside the modal's shadow root, out of reach of `labelledBy`. */
+  readonly title: string;
   readonly testId: string;
   /** Fractions of the screen height the sheet rests at; absent: as high as its content. */
   readonly breakpoints?: readonly number[];
@@ -85,7 +87,7 @@ export interface BottomSheetProps {
 }
 
 /** A modal bottom sheet with a drag handle; dragging it down or tapping outside closes it. */
-export function BottomSheet({ isOpen, onDismissed, labelledBy, testId, breakpoints, initialBreakpoint, children }: BottomSheetProps): ReactNode {
+export function BottomSheet({ isOpen, onDismissed, labelledBy, title, testId, breakpoints, initialBreakpoint, children }: BottomSheetProps): ReactNode {
   const fixed = breakpoints !== undefined;
   return (
     <IonModal
@@ -96,6 +98,7 @@ export function BottomSheet({ isOpen, onDismissed, labelledBy, testId, breakpoin
       handle
       className={fixed ? 'settings-sheet' : 'settings-sheet settings-sheet-auto'}
       aria-labelledby={labelledBy}
+      aria-label={title}
       data-testid={testId}
     >
       {fixed ? (
