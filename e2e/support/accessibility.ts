@@ -83,6 +83,8 @@ export async function layoutProblems(page: Page): Promise<LayoutProblem[]> {
     for (const el of document.querySelectorAll('body *')) {
       if (!shown(el) || el.children.length > 0 || !(el.textContent ?? '').trim()) continue;
       const style = getComputedStyle(el);
+      // Text for screen readers only is clipped away on purpose: it is read, never shown.
+      if (style.clipPath !== 'none' && style.position === 'absolute') continue;
       const clipsX = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
       const clipsY = style.overflowY !== 'visible' || style.webkitLineClamp !== 'none';
       const wide = el.scrollWidth > el.clientWidth + 1;
