@@ -7,6 +7,7 @@ import { EventManagerState } from '../src/event_manager/bloc/event_manager_state
 import { Event } from '../src/event_manager/data/model/event';
 import { matchEventKey } from '../src/event_manager/data/model/event_key';
 import globalSetup from '../e2e/support/global_setup';
+import { NO_NETWORK_ARGS } from '../e2e/support/screenshots';
 import { AttendantApp, Lanes } from '../e2e/support/attendant';
 
 const LANES = 200;
@@ -73,7 +74,7 @@ async function benchBrowser(): Promise<void> {
   const teardown = await globalSetup();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1', '--proxy-server=http://127.0.0.1:9', '--disable-quic'],
+    args: NO_NETWORK_ARGS,
   });
   const api = await playwrightRequest.newContext();
   try {

@@ -15,6 +15,7 @@ import { ShoppingCartPositionArticle } from '../src/spotcheck/model/shopping_car
 import { AttendantApp, Lanes } from '../e2e/support/attendant';
 import { enterFullRescan, raiseSpotCheck } from '../e2e/support/full_rescan';
 import globalSetup from '../e2e/support/global_setup';
+import { NO_NETWORK_ARGS } from '../e2e/support/screenshots';
 import { openSpotCheck } from '../e2e/support/spot_check';
 import type { Page } from '@playwright/test';
 import { installTestPlatform } from '../test/support/node_env';
@@ -101,7 +102,7 @@ async function benchBrowser(): Promise<void> {
   const teardown = await globalSetup();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--host-resolver-rules=MAP * ~NOTFOUND , EXCLUDE localhost , EXCLUDE 127.0.0.1', '--proxy-server=http://127.0.0.1:9', '--disable-quic'],
+    args: NO_NETWORK_ARGS,
   });
   const api = await playwrightRequest.newContext();
   try {
