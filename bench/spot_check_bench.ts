@@ -60,7 +60,8 @@ export async function run(): Promise<void> {
     await page.goto(`${appUrl()}?manufacturer=Zebra%20Technologies`);
     await app.tap(app.mainRow('SCO 1'));
     await app.answer('Yes');
-    await page.locator('[data-testid="cart-row"]').nth(POSITIONS - 1).waitFor();
+    // The list is virtual: it holds every position, though only those near the screen are on the page.
+    await page.locator(`[data-testid="cart-list"][data-count="${POSITIONS}"]`).waitFor();
 
     // As text: the bundler's helpers for named functions do not exist in the page.
     await page.evaluate(`
@@ -71,7 +72,8 @@ export async function run(): Promise<void> {
         for (const ch of code) key(ch);
         let t0 = 0;
         const observer = new MutationObserver(() => {
-          if (document.querySelector(selector)?.getAttribute('data-count') === before) return;
+          const now = document.querySelector(selector)?.getAttribute('data-count');
+          if (now === undefined || now === before) return;
           const row = performance.now() - t0;
           observer.disconnect();
           requestAnimationFrame(() => setTimeout(() => resolve({ row, frame: performance.now() - t0 }), 0));

@@ -8,5 +8,5 @@ export function listRenderStarted(): number | null {
   return null;
 }
 
-/** A render of the named list reached its commit, showing `rows` rows. */
-export function virtualListCommitted(_list: string, _start: number | null, _rows: number): void {}
+/** A render of the named list reached its commit with `rows` rows and a scroll height of `height`. */
+export function virtualListCommitted(_list: string, _start: number | null, _rows: number, _height: number): void {}

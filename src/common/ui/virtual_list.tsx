@@ -3,6 +3,9 @@ import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/
 import { useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref, type RefObject } from 'react';
 import { virtualListCommitted } from './render_probe';
 
+// Screens take the start of their render from here: the benchmark build swaps the probe of this folder only.
+export { listRenderStarted } from './render_probe';
+
 export type RowVirtualizer = Virtualizer<HTMLDivElement, Element>;
 
 /**
@@ -102,9 +105,13 @@ export interface VirtualListProps extends VirtualRowsOptions {
  */
 export function VirtualList(props: VirtualListProps): ReactNode {
   const { count, renderRow, probe } = props;
-  // Before the virtualiser's own layout effect, which reads the scroller's box and so lays out the page.
+  // Before the virtualiser's own layout effect, which reads the scroller's box and so lays out the page;
+  // once per render of the screen, not for the list's own renders as rows are measured.
+  const probed = useRef<number | null>(null);
   useLayoutEffect(() => {
-    if (probe) virtualListCommitted(probe.name, probe.started, count);
+    if (!probe || probe.started === probed.current) return;
+    probed.current = probe.started;
+    virtualListCommitted(probe.name, probe.started, count, virtualizer.getTotalSize());
   });
   const { scrollerRef, virtualizer } = useVirtualRows(props);
   useImperativeHandle(

@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useBlocSelector } from '../../common/bloc/bloc_react';
 import { useL10n } from '../../common/ui/l10n_context';
-import { listRenderStarted } from '../../common/ui/render_probe';
-import { VirtualList, type VirtualListHandle } from '../../common/ui/virtual_list';
+import { listRenderStarted, VirtualList, type VirtualListHandle } from '../../common/ui/virtual_list';
 import { FullRescanDeleteItemEvent, FullRescanUpdateQuantityEvent } from '../bloc/full_rescan_event';
 import type { FullRescanState } from '../model/full_rescan_state';
 import type { RescanItem } from '../model/rescan_item';
