@@ -10,6 +10,7 @@ import globalSetup from '../e2e/support/global_setup';
 import { LONG_CART_POSITIONS, longCartCode, raiseLongSpotCheck } from '../e2e/support/long_carts';
 import { NO_NETWORK_ARGS } from '../e2e/support/screenshots';
 import { openSpotCheck } from '../e2e/support/spot_check';
+import { timedWedgeScan } from './support/wedge_scan_timer';
 
 const ROUNDS = 3;
 const MEASURED_SCANS = 60;
@@ -21,11 +22,6 @@ interface ListRender {
   committed: number;
   rows: number;
   height: number;
-}
-
-interface Timing {
-  row: number;
-  frame: number;
 }
 
 const median = (values: number[]): number => {
@@ -66,29 +62,6 @@ async function timeToLast(page: Page, testId: string, rowSelector: string): Prom
 /** The first render that held every row: render to commit, and its scroll height. */
 function firstFull(renders: ListRender[], rows: number): ListRender | undefined {
   return renders.find((r) => r.rows >= rows);
-}
-
-async function installScanTimer(page: Page): Promise<void> {
-  // As text: the bundler's helpers for named functions do not exist in the page.
-  await page.evaluate(`
-    globalThis.__scanTimed = (code) => new Promise((resolve) => {
-      const key = (k) => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
-      const selector = '[data-testid="cart-row"][data-code="' + code + '"]';
-      const before = document.querySelector(selector)?.getAttribute('data-count');
-      for (const ch of code) key(ch);
-      let t0 = 0;
-      const observer = new MutationObserver(() => {
-        const now = document.querySelector(selector)?.getAttribute('data-count');
-        if (now === undefined || now === before) return;
-        const row = performance.now() - t0;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => resolve({ row, frame: performance.now() - t0 }), 0));
-      });
-      observer.observe(document.body, { subtree: true, attributes: true, childList: true, attributeFilter: ['data-count'] });
-      t0 = performance.now();
-      key('Enter');
-    });
-  `);
 }
 
 export async function run(): Promise<void> {
@@ -137,11 +110,9 @@ export async function run(): Promise<void> {
       cartReach.push(await timeToLast(page, 'cart-list', `[data-testid="cart-row"][data-code="${longCartCode(LONG_CART_POSITIONS - 1)}"]`));
 
       if (round === 0) {
-        await installScanTimer(page);
-        const scan = (code: string): Promise<Timing> => page.evaluate(`globalThis.__scanTimed(${JSON.stringify(code)})`) as Promise<Timing>;
         // Codes all over the cart, most of them far from the rows on screen.
         for (let i = 0; i < MEASURED_SCANS; i++) {
-          const timing = await scan(longCartCode((i * 173 + 11) % LONG_CART_POSITIONS));
+          const timing = await timedWedgeScan(page, longCartCode((i * 173 + 11) % LONG_CART_POSITIONS));
           rows.push(timing.row);
           frames.push(timing.frame);
         }
