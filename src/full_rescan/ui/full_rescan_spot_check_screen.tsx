@@ -56,40 +56,42 @@ export function FullRescanSpotCheckScreen({ onBack }: { onBack: () => void }): R
   return (
     <div className="rescan-screen rescan-spot-check-screen" data-testid="rescan-spot-check-screen">
       <FullRescanAppBar />
-      <div className="rescan-title-bar">
-        <button type="button" className="rescan-icon-button" aria-label={l10n.fullRescanBack} onClick={onBack}>
-          <MaskIcon url={rescanIcons.arrowBack} size={24} color="#FFFFFF" label="" />
-        </button>
-        <span className="rescan-title">{l10n.fullRescanSpotCheckResult}</span>
-      </div>
-      <div className="rescan-content">
-        {rows.length === 0 ? (
-          <div className="rescan-empty">{l10n.fullRescanNoSpotCheck}</div>
-        ) : (
-          <div className="rescan-spot-rows">
-            {rows.map((row, index) => (
-              <ExpandableCartItem
-                key={row.code}
-                code={row.code}
-                countText={String(wholeUnits(row.rescanned))}
-                badgeColor={_badgeColor(row)}
-                tintColor={_backgroundColor(row)}
-                quantityText={String(row.count)}
-                amountText={null}
-                title={row.title}
-                minimumAgeText={null}
-                priceText={null}
-                childRows={null}
-                expanded={false}
-                divider={index > 0}
-                positionNumber={null}
-                onToggle={null}
-                inShoppingCart
-              />
-            ))}
-          </div>
-        )}
-      </div>
+      <main className="rescan-main">
+        <div className="rescan-title-bar">
+          <button type="button" className="rescan-icon-button" aria-label={l10n.fullRescanBack} onClick={onBack}>
+            <MaskIcon url={rescanIcons.arrowBack} size={24} color="#FFFFFF" label="" />
+          </button>
+          <span className="rescan-title">{l10n.fullRescanSpotCheckResult}</span>
+        </div>
+        <div className="rescan-content">
+          {rows.length === 0 ? (
+            <div className="rescan-empty">{l10n.fullRescanNoSpotCheck}</div>
+          ) : (
+            <div className="rescan-spot-rows">
+              {rows.map((row, index) => (
+                <ExpandableCartItem
+                  key={row.code}
+                  code={row.code}
+                  countText={String(wholeUnits(row.rescanned))}
+                  badgeColor={_badgeColor(row)}
+                  tintColor={_backgroundColor(row)}
+                  quantityText={String(row.count)}
+                  amountText={null}
+                  title={row.title}
+                  minimumAgeText={null}
+                  priceText={null}
+                  childRows={null}
+                  expanded={false}
+                  divider={index > 0}
+                  positionNumber={null}
+                  onToggle={null}
+                  inShoppingCart
+                />
+              ))}
+            </div>
+          )}
+        </div>
+      </main>
     </div>
   );
 }
