@@ -86,27 +86,29 @@ export function FullRescanSpotCheckScreen({ onBack }: { onBack: () => void }): R
   return (
     <div className="rescan-screen rescan-spot-check-screen" data-testid="rescan-spot-check-screen">
       <FullRescanAppBar />
-      <div className="rescan-title-bar">
-        <button type="button" className="rescan-icon-button" aria-label={l10n.fullRescanBack} onClick={onBack}>
-          <MaskIcon url={rescanIcons.arrowBack} size={24} color="#FFFFFF" label="" />
-        </button>
-        <span className="rescan-title">{l10n.fullRescanSpotCheckResult}</span>
-      </div>
-      <div className="rescan-content">
-        {rows.length === 0 ? (
-          <div className="rescan-empty">{l10n.fullRescanNoSpotCheck}</div>
-        ) : (
-          <VirtualList
-            className="rescan-spot-rows"
-            testId="rescan-spot-rows"
-            label={l10n.fullRescanSpotCheckResult}
-            count={rows.length}
-            estimateSize={ESTIMATED_ROW_HEIGHT}
-            getItemKey={getItemKey}
-            renderRow={renderRow}
-          />
-        )}
-      </div>
+      <main className="rescan-main">
+        <div className="rescan-title-bar">
+          <button type="button" className="rescan-icon-button" aria-label={l10n.fullRescanBack} onClick={onBack}>
+            <MaskIcon url={rescanIcons.arrowBack} size={24} color="#FFFFFF" label="" />
+          </button>
+          <span className="rescan-title">{l10n.fullRescanSpotCheckResult}</span>
+        </div>
+        <div className="rescan-content">
+          {rows.length === 0 ? (
+            <div className="rescan-empty">{l10n.fullRescanNoSpotCheck}</div>
+          ) : (
+            <VirtualList
+              className="rescan-spot-rows"
+              testId="rescan-spot-rows"
+              label={l10n.fullRescanSpotCheckResult}
+              count={rows.length}
+              estimateSize={ESTIMATED_ROW_HEIGHT}
+              getItemKey={getItemKey}
+              renderRow={renderRow}
+            />
+          )}
+        </div>
+      </main>
     </div>
   );
 }
