@@ -139,7 +139,7 @@ export async function run(): Promise<void> {
     console.log(`Chromium 412x915, cart view of ${LONG_CART_POSITIONS} positions, first frame as its tab opens (render to commit): ${list(cartFrames)} ms; median ${median(cartFrames).toFixed(1)} ms (goal ≤ 8 ms)`);
     console.log(`  scroll height at the first frame: ${list(cartHeights)} px, ${covers(cartHeights, LONG_CART_POSITIONS)}`);
     console.log(`  from the top to the last position in one scroll: ${list(cartReach)} ms`);
-    console.log(`  opening the spot check, from the cart view's render to the route's first commit (which waits for the on-demand screen to be revealed): ${list(screenCommits)} ms`);
+    console.log(`  opening the spot check, from the cart view's render to the route's first commit: ${list(screenCommits)} ms`);
     console.log(`  wedge Enter → updated row, ${MEASURED_SCANS} scans all over the cart: median ${median(rows).toFixed(2)} ms, max ${Math.max(...rows).toFixed(2)} ms`);
     console.log(`  wedge Enter → next frame drawn: median ${median(frames).toFixed(2)} ms, max ${Math.max(...frames).toFixed(2)} ms`);
     console.log(`Chromium 412x915, capture tab of the full rescan with ${captureRows} articles, first frame as its tab opens (render to commit): ${list(captureFrames)} ms; median ${median(captureFrames).toFixed(1)} ms (goal ≤ 8 ms)`);
