@@ -190,3 +190,17 @@ test('a screen whose code was fetched ahead opens without its loading placeholde
   await expect(app.page.locator('.route-page[data-route="/settings"]')).toBeVisible();
   expect(await app.page.evaluate(() => (globalThis as Record<string, unknown>).__placeholders)).toEqual([]);
 });
+
+test('the event list keeps its scroll position under a screen opened above it', async ({ app, lanes }) => {
+  await Promise.all(Array.from({ length: 30 }, (_, lane) => lanes.raise({ lane: `SCO ${lane + 1}`, key: 'HELP' })));
+  await app.provision(lanes.storeNo);
+  const scroller = app.page.locator('.event-list-scroller');
+  await expect(scroller.locator('[data-testid="event-group"]').first()).toBeVisible();
+  await scroller.evaluate((element) => element.scrollTo({ top: 800 }));
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(800);
+  await app.page.getByRole('button', { name: 'Settings' }).click();
+  await expect.poll(() => app.topRoute()).toBe('/settings');
+  await app.page.goBack();
+  await expect.poll(() => app.topRoute()).toBe('/');
+  await expect.poll(() => scroller.evaluate((element) => element.scrollTop)).toBe(800);
+});

@@ -24,7 +24,8 @@ export function observeVisibleRect(instance: RowVirtualizer, onRect: (rect: { wi
  */
 export function observedRowHeight(element: Element, entry: ResizeObserverEntry | undefined, instance: RowVirtualizer): number {
   const box = entry?.borderBoxSize[0];
-  if (box) return Math.round(box.blockSize);
+  // A row has no height only while its screen is hidden; it keeps the height it had.
+  if (box && box.blockSize > 0) return Math.round(box.blockSize);
   const index = instance.indexFromElement(element);
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }

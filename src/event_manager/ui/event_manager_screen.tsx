@@ -133,7 +133,8 @@ function observeVisibleRect(instance: Virtualizer<HTMLDivElement, Element>, onRe
  */
 function observedTileHeight(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
   const box = entry?.borderBoxSize[0];
-  if (box) return Math.round(box.blockSize);
+  // A tile has no height only while its screen is hidden; it keeps the height it had.
+  if (box && box.blockSize > 0) return Math.round(box.blockSize);
   return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? ESTIMATED_TILE_HEIGHT;
 }
 
