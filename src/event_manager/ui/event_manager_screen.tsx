@@ -116,6 +116,7 @@ const ESTIMATED_TILE_HEIGHT = 104;
 const OVERSCAN_TILES = 3;
 const LIST_PADDING_TOP = 8;
 const LIST_PADDING_BOTTOM = 32;
+const NO_GROUPS: EventManagerState['sortedEventGroups'] = [];
 
 /**
  * The scroller's size, except while its screen is hidden under another one: a hidden list keeps its
@@ -143,7 +144,8 @@ function observedTileHeight(element: Element, entry: ResizeObserverEntry | undef
  */
 function EventList({ state, dateFormat }: { state: EventManagerState | null; dateFormat: EventDateFormat }): ReactNode {
   const started = listRenderStarted();
-  const groups = useMemo(() => state?.sortedEventGroups ?? [], [state]);
+  // Grouped by the state when its events changed: the render only reads the groups.
+  const groups = state?.sortedEventGroups ?? NO_GROUPS;
   const scroller = useRef<HTMLDivElement>(null);
   // Before the virtualiser's own layout effect, which reads the scroller's box and so lays out the page.
   useLayoutEffect(() => listRenderCommitted(started, state?.events.length ?? 0));
