@@ -113,7 +113,7 @@ function EventListBody({ dateFormat }: { dateFormat: EventDateFormat }): ReactNo
 /** A collapsed tile with its margins; tiles are measured once shown, so this only seeds the scroll height. */
 const ESTIMATED_TILE_HEIGHT = 104;
 /** Tiles kept on the page beyond each edge of the screen. */
-const OVERSCAN_TILES = 3;
+const OVERSCAN_TILES = 2;
 const LIST_PADDING_TOP = 8;
 const LIST_PADDING_BOTTOM = 32;
 const NO_GROUPS: EventManagerState['sortedEventGroups'] = [];
