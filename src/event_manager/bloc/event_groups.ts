@@ -8,26 +8,12 @@ export interface EventGroup {
   readonly events: readonly Event[];
 }
 
-// Events are immutable, so their parsed creation time can be kept; sorting reads it many times.
-const secondsOf = new WeakMap<Event, number>();
-
 /**
  * Decimal seconds of an event's creation; none or not a number counts as 0. Fractions count too:
  * reading only whole numbers would put every event with fractional seconds at 0 and break the order.
  */
 export function creationSeconds(event: Event): number {
-  const cached = secondsOf.get(event);
-  if (cached !== undefined) return cached;
-  const value = parseDecimal(event.creationDate) ?? 0;
-  secondsOf.set(event, value);
-  return value;
-}
-
-/** Newer first; equal times compare equal. */
-export function compareCreationDates(a: Event, b: Event): number {
-  const x = creationSeconds(a);
-  const y = creationSeconds(b);
-  return y < x ? -1 : y > x ? 1 : 0;
+  return parseDecimal(event.creationDate) ?? 0;
 }
 
 /** Lane name (none: the empty text) to its events; lanes in order of their first event. */
@@ -42,6 +28,13 @@ export function eventsByLane(events: readonly Event[]): Map<string, Event[]> {
   return byLane;
 }
 
+/** An event with its creation time read once; sorting compares the number only. */
+interface Timed {
+  readonly event: Event;
+  readonly seconds: number;
+}
+
+const newestFirst = (a: Timed, b: Timed): number => (b.seconds < a.seconds ? -1 : b.seconds > a.seconds ? 1 : 0);
 const sameEvent = (a: Event, b: Event): boolean => a.equals(b);
 
 /**
@@ -50,14 +43,25 @@ const sameEvent = (a: Event, b: Event): boolean => a.equals(b);
  * unchanged grouping keeps the previous list itself, so a screen can tell unchanged lanes by identity.
  */
 export function groupEvents(events: readonly Event[], previous: readonly EventGroup[] = []): readonly EventGroup[] {
+  const byLane = new Map<string, Timed[]>();
+  for (const event of events) {
+    const lane = event.eventSource ?? '';
+    const timed = { event, seconds: creationSeconds(event) };
+    const bucket = byLane.get(lane);
+    if (bucket) bucket.push(timed);
+    else byLane.set(lane, [timed]);
+  }
   const previousByLane = new Map<string, EventGroup>();
   for (const group of previous) previousByLane.set(group.lane, group);
-  const groups: EventGroup[] = [];
-  for (const [lane, laneEvents] of eventsByLane(events)) {
-    laneEvents.sort(compareCreationDates);
+  const lanes: { group: EventGroup; newest: number }[] = [];
+  for (const [lane, bucket] of byLane) {
+    bucket.sort(newestFirst);
+    const laneEvents = bucket.map((timed) => timed.event);
     const before = previousByLane.get(lane);
-    groups.push(before && listEquals(before.events, laneEvents, sameEvent) ? before : { lane, events: laneEvents });
+    const group = before && listEquals(before.events, laneEvents, sameEvent) ? before : { lane, events: laneEvents };
+    lanes.push({ group, newest: (bucket[0] as Timed).seconds });
   }
-  groups.sort((a, b) => compareCreationDates(a.events[0] as Event, b.events[0] as Event));
+  lanes.sort((a, b) => (b.newest < a.newest ? -1 : b.newest > a.newest ? 1 : 0));
+  const groups = lanes.map((entry) => entry.group);
   return listEquals(groups, previous) ? previous : groups;
 }
