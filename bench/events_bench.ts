@@ -15,6 +15,8 @@ import { AttendantApp, Lanes } from '../e2e/support/attendant';
 const LANES = 200;
 const PER_LANE = 10;
 const KINDS = ['HELP', 'CHECK', 'AGE_VERIFICATION', 'SYSTEM_NOTIFICATION'];
+/** Fresh pages measured; the median of a few is steadier than one on a busy machine. */
+const ROUNDS = 7;
 
 function syntheticEvents(): Event[] {
   const events: Event[] = [];
@@ -101,7 +103,7 @@ async function benchBrowser(): Promise<void> {
     const listFrames: number[] = [];
     const reachable: number[] = [];
     let equalPollTileRenders = -1;
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       await context.addInitScript(() => {
         (globalThis as Record<string, unknown>).__attendantRenderProbe = { tileRenders: 0, listRenders: [] };

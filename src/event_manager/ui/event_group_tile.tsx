@@ -133,23 +133,21 @@ function EventGroupTileView({ events, dateFormat }: EventGroupTileProps): ReactN
             : undefined
         }
         className="event-main-row-swipe"
+        contentClassName="event-main-row"
+        contentData={{ 'data-event-id': representative.eventId ?? '' }}
         testId="event-main-row"
       >
-        <div className="event-main-row" data-event-id={representative.eventId ?? ''}>
-          <EventRowIcon event={representative} />
-          <RowTexts event={representative} dateFormat={dateFormat} muted={false} />
-          <WaitingTime creationDate={representative.creationDate} groupSince={longestWaitingSince(events)} />
-          {n > 1 && (
-            <div className="event-group-trailing">
-              <span className="event-count-badge" data-testid="event-count">
-                {n}
-              </span>
-              <span className={expanded ? 'event-expand-arrow turned' : 'event-expand-arrow'}>
-                <span className="mask-icon list-icon list-icon-arrow-down" aria-hidden="true" />
-              </span>
-            </div>
-          )}
-        </div>
+        <EventRowIcon event={representative} />
+        <RowTexts event={representative} dateFormat={dateFormat} muted={false} />
+        <WaitingTime creationDate={representative.creationDate} groupSince={longestWaitingSince(events)} />
+        {n > 1 && (
+          <div className="event-group-trailing">
+            <span className="event-count-badge" data-testid="event-count">
+              {n}
+            </span>
+            <span className={expanded ? 'mask-icon list-icon list-icon-arrow-down event-expand-arrow turned' : 'mask-icon list-icon list-icon-arrow-down event-expand-arrow'} aria-hidden="true" />
+          </div>
+        )}
       </SwipeRow>
       {n > 1 && (
         <div className={expanded ? 'event-expandable open' : 'event-expandable'} aria-hidden={!expanded}>
@@ -157,12 +155,16 @@ function EventGroupTileView({ events, dateFormat }: EventGroupTileProps): ReactN
             {subRows.map((event, index) => (
               <div key={subRowKeys[index]} className="event-sub-row-wrap">
                 <div className="event-sub-divider" />
-                <SwipeRow onSwipe={() => void askSingleDelete(event)} onTap={() => void askAction(event)} testId="event-sub-row">
-                  <div className="event-sub-row" data-event-id={event.eventId ?? ''}>
-                    <EventRowIcon event={event} muted={true} />
-                    <RowTexts event={event} dateFormat={dateFormat} muted={true} />
-                    <WaitingTime creationDate={event.creationDate} />
-                  </div>
+                <SwipeRow
+                  onSwipe={() => void askSingleDelete(event)}
+                  onTap={() => void askAction(event)}
+                  contentClassName="event-sub-row"
+                  contentData={{ 'data-event-id': event.eventId ?? '' }}
+                  testId="event-sub-row"
+                >
+                  <EventRowIcon event={event} muted={true} />
+                  <RowTexts event={event} dateFormat={dateFormat} muted={true} />
+                  <WaitingTime creationDate={event.creationDate} />
                 </SwipeRow>
               </div>
             ))}

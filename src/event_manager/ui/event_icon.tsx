@@ -9,11 +9,11 @@ type MaterialName = Extract<EventIcon, { kind: 'material' }>['name'];
 
 /** Classes of event_list.css whose masks hold the icon files, so a row sets no image of its own. */
 const MATERIAL_CLASSES: Readonly<Record<MaterialName, string>> = {
-  contact_support: 'mask-icon list-icon list-icon-contact-support',
-  rule: 'mask-icon list-icon list-icon-rule',
-  person: 'mask-icon list-icon list-icon-person',
-  error: 'mask-icon list-icon list-icon-error',
-  question_mark: 'mask-icon list-icon list-icon-question-mark',
+  contact_support: 'list-icon-contact-support',
+  rule: 'list-icon-rule',
+  person: 'list-icon-person',
+  error: 'list-icon-error',
+  question_mark: 'list-icon-question-mark',
 };
 
 /**
@@ -30,9 +30,13 @@ export const EventRowIcon = memo(function EventRowIcon({ event, muted = false }:
       </span>
     );
   }
+  // One element: the icon box is the mask itself.
   return (
-    <span className={muted ? 'event-icon sub' : 'event-icon'} data-icon={icon.name}>
-      <span className={MATERIAL_CLASSES[icon.name]} role="img" aria-label={icon.name} />
-    </span>
+    <span
+      className={`mask-icon list-icon event-icon ${MATERIAL_CLASSES[icon.name]}${muted ? ' sub' : ''}`}
+      data-icon={icon.name}
+      role="img"
+      aria-label={icon.name}
+    />
   );
 });

@@ -20,6 +20,9 @@ export interface SwipeRowProps {
   onTap?: () => void;
   onLongPress?: () => void;
   className?: string;
+  /** Classes and data attributes of the moving content box, which holds `children` directly. */
+  contentClassName?: string;
+  contentData?: Readonly<Record<`data-${string}`, string | number>>;
   children: ReactNode;
   testId?: string;
 }
@@ -40,7 +43,7 @@ function follow(content: HTMLElement | null, offset: number, dragging: boolean):
  * background and then springs back: the row only goes when the list changes. The background is
  * only built once the row is first dragged, so a list of untouched rows carries none of it.
  */
-export function SwipeRow({ onSwipe, onTap, onLongPress, className, children, testId }: SwipeRowProps): ReactNode {
+export function SwipeRow({ onSwipe, onTap, onLongPress, className, contentClassName, contentData, children, testId }: SwipeRowProps): ReactNode {
   const [revealed, setRevealed] = useState(false);
   const gesture = useRef<Gesture | null>(null);
   const suppressClick = useRef(false);
@@ -124,7 +127,7 @@ export function SwipeRow({ onSwipe, onTap, onLongPress, className, children, tes
           <span className="mask-icon list-icon list-icon-delete" />
         </div>
       )}
-      <div ref={content} className="swipe-row-content">
+      <div ref={content} className={contentClassName ? `swipe-row-content ${contentClassName}` : 'swipe-row-content'} {...contentData}>
         {children}
       </div>
     </div>
