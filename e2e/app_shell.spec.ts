@@ -168,3 +168,25 @@ for (const language of ['de', 'en'] as const) {
     });
   }
 }
+
+test('a screen whose code was fetched ahead opens without its loading placeholder', async ({ app, lanes }) => {
+  await lanes.raise({ lane: 'SCO 1', key: 'HELP' });
+  await app.provision(lanes.storeNo);
+  await expect(app.group('SCO 1')).toHaveCount(1);
+  // Fetched ahead once the app is idle; a little later its module has run.
+  await expect
+    .poll(() => app.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/settings_route-[^/]*\.js$/.test(e.name))), { timeout: 20_000 })
+    .toBe(true);
+  await app.page.waitForTimeout(500);
+  await app.page.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as Record<string, unknown>).__placeholders = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="route-loading"]')) seen.push('route-loading');
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await app.page.getByRole('button', { name: 'Settings' }).click();
+  await expect.poll(() => app.topRoute()).toBe('/settings');
+  await expect(app.page.locator('.route-page[data-route="/settings"]')).toBeVisible();
+  expect(await app.page.evaluate(() => (globalThis as Record<string, unknown>).__placeholders)).toEqual([]);
+});

@@ -1,4 +1,4 @@
-import { Suspense, lazy, type ComponentType, type ReactNode } from 'react';
+import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import type { EventManagerBloc } from '../event_manager/bloc/event_manager_bloc';
 import { EventManagerBlocContext } from '../event_manager/ui/event_manager_context';
 import { EventManagerScreen } from '../event_manager/ui/event_manager_screen';
@@ -26,8 +26,27 @@ const routeModules = {
   },
 };
 
-function onDemand<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): ComponentType<P> {
-  return lazy(async () => ({ default: pick(await load()) }));
+interface OnDemandRoute<P extends object> {
+  (props: P): ReactNode;
+  /** Fetches the screen's code; once it is in, the screen opens without suspending. */
+  preload(): Promise<void>;
+}
+
+/**
+ * A screen whose code loads on demand. Once preloaded it renders at once: a lazy component suspends
+ * on its first render even when its code is already in, and React holds a suspended screen back for
+ * a noticeable moment before it shows it.
+ */
+function onDemand<M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): OnDemandRoute<P> {
+  let loaded: ComponentType<P> | null = null;
+  const fetch = async (): Promise<ComponentType<P>> => (loaded ??= pick(await load()));
+  const Lazy = lazy(async () => ({ default: await fetch() }));
+  const Route = (props: P): ReactNode => {
+    // Decided once per opened screen: switching from the lazy form later would mount it anew.
+    const [Screen] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return <Screen {...props} />;
+  };
+  return Object.assign(Route, { preload: async () => void (await fetch()) });
 }
 
 const SpotCheckRoute = onDemand(routeModules.spotCheck, (m) => m.SpotCheckRoute);
@@ -38,10 +57,20 @@ const QrConfigScannerRoute = onDemand(routeModules.qrConfigScanner, (m) => m.QrC
 const DiagnosticsRoute = onDemand(routeModules.diagnostics, (m) => m.DiagnosticsRoute);
 const FullRescanRoute = onDemand(routeModules.fullRescan, (m) => m.FullRescanRoute);
 const FullRescanSpotCheckRoute = onDemand(routeModules.fullRescanSpotCheck, (m) => m.FullRescanSpotCheckRoute);
+const ON_DEMAND_ROUTES = [
+  SpotCheckRoute,
+  AgeVerificationRoute,
+  BarcodeScannerRoute,
+  SettingsRoute,
+  QrConfigScannerRoute,
+  DiagnosticsRoute,
+  FullRescanRoute,
+  FullRescanSpotCheckRoute,
+];
 
 /** Fetches every on-demand screen's code; failures are left to the moment a screen opens. */
 export function preloadRoutes(): void {
-  for (const load of Object.values(routeModules)) void load().catch(() => undefined);
+  for (const route of ON_DEMAND_ROUTES) void route.preload().catch(() => undefined);
 }
 
 /** What shows for the instant a screen's code is still arriving. */
