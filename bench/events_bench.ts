@@ -1,8 +1,10 @@
 /**
- * Event list figures: grouping and sorting 2,000 events in 200 lanes, and in Chromium the render of
- * that list after one poll, plus the tile renders caused by polls that deliver an equal list.
+ * Event list figures: grouping and sorting 2,000 events in 200 lanes when a poll changes them, and
+ * in Chromium the render of that list after one poll, plus the tile renders caused by polls that
+ * deliver an equal list.
  */
 import { chromium, request as playwrightRequest } from '@playwright/test';
+import { groupEvents, type EventGroup } from '../src/event_manager/bloc/event_groups';
 import { EventManagerState } from '../src/event_manager/bloc/event_manager_state';
 import { Event } from '../src/event_manager/data/model/event';
 import { matchEventKey } from '../src/event_manager/data/model/event_key';
@@ -13,6 +15,8 @@ import { AttendantApp, Lanes } from '../e2e/support/attendant';
 const LANES = 200;
 const PER_LANE = 10;
 const KINDS = ['HELP', 'CHECK', 'AGE_VERIFICATION', 'SYSTEM_NOTIFICATION'];
+/** Fresh pages measured; the median of a few is steadier than one on a busy machine. */
+const ROUNDS = 7;
 
 function syntheticEvents(): Event[] {
   const events: Event[] = [];
@@ -42,26 +46,35 @@ const median = (values: number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-function benchGrouping(): void {
-  const state = EventManagerState.initial().copyWith({ events: syntheticEvents() });
-  for (let i = 0; i < 50; i++) state.sortedEventGroups;
+/** Times `group` on a freshly polled list (every event a new object) against the grouping `previous`. */
+function timeGrouping(previous: (events: Event[]) => readonly EventGroup[], edit: (events: Event[]) => Event[] = (e) => e): number[] {
   const times: number[] = [];
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < 100; i++) {
+    const polled = edit(syntheticEvents());
+    const before = previous(polled);
     const t0 = performance.now();
-    const groups = state.sortedEventGroups;
+    const groups = groupEvents(polled, before);
     times.push(performance.now() - t0);
     if (groups.length !== LANES) throw new Error(`expected ${LANES} groups, got ${groups.length}`);
   }
-  console.log(`sortedEventGroups, ${LANES * PER_LANE} events in ${LANES} lanes, same state again: median ${median(times).toFixed(3)} ms, max ${Math.max(...times).toFixed(3)} ms (goal ≤ 2 ms)`);
-  // After a poll every event is a new object, so nothing parsed before is reused.
-  const fresh: number[] = [];
-  for (let i = 0; i < 100; i++) {
-    const polled = EventManagerState.initial().copyWith({ events: syntheticEvents() });
+  return times;
+}
+
+function benchGrouping(): void {
+  const figures = (times: number[]): string => `median ${median(times).toFixed(3)} ms, max ${Math.max(...times).toFixed(3)} ms (goal ≤ 2 ms)`;
+  const lastPoll = groupEvents(syntheticEvents());
+  // The state groups when a poll changes its events, so this is the cost a poll adds before the list renders.
+  console.log(`grouping ${LANES * PER_LANE} freshly polled events in ${LANES} lanes, nothing grouped before: ${figures(timeGrouping(() => []))}`);
+  console.log(`grouping ${LANES * PER_LANE} freshly polled events, one lane changed since the last poll: ${figures(timeGrouping(() => lastPoll, (events) => events.slice(1)))}`);
+  const state = EventManagerState.initial().copyWith({ events: syntheticEvents() });
+  const reads: number[] = [];
+  for (let i = 0; i < 200; i++) {
     const t0 = performance.now();
-    polled.sortedEventGroups;
-    fresh.push(performance.now() - t0);
+    const groups = state.sortedEventGroups;
+    reads.push(performance.now() - t0);
+    if (groups.length !== LANES) throw new Error(`expected ${LANES} groups, got ${groups.length}`);
   }
-  console.log(`sortedEventGroups, ${LANES * PER_LANE} freshly polled events: median ${median(fresh).toFixed(3)} ms, max ${Math.max(...fresh).toFixed(3)} ms (goal ≤ 2 ms)`);
+  console.log(`sortedEventGroups read by the list's render, ${LANES * PER_LANE} events: ${figures(reads)}`);
 }
 
 interface ProbeReading {
@@ -90,7 +103,7 @@ async function benchBrowser(): Promise<void> {
     const listFrames: number[] = [];
     const reachable: number[] = [];
     let equalPollTileRenders = -1;
-    for (let round = 0; round < 3; round++) {
+    for (let round = 0; round < ROUNDS; round++) {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
       await context.addInitScript(() => {
         (globalThis as Record<string, unknown>).__attendantRenderProbe = { tileRenders: 0, listRenders: [] };

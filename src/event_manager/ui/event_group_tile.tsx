@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, type ReactNode } from 'react';
+import { memo, useState, type ReactNode } from 'react';
 import { useDialogs } from '../../common/ui/dialog_host';
 import { useL10n } from '../../common/ui/l10n_context';
 import { listEquals } from '../../common/logic/list_util';
@@ -8,8 +8,7 @@ import type { Event } from '../data/model/event';
 import { EventManagerType } from '../data/model/event_manager_type';
 import { EventManagerBlocContext } from './event_manager_context';
 import { creationTimeText, type EventDateFormat } from './event_format';
-import { EventRowIcon, MaskIcon } from './event_icon';
-import { iconUrls } from './icons';
+import { EventRowIcon } from './event_icon';
 import { SwipeRow } from './press_gestures';
 import { countTileRender } from './render_probe';
 import { WaitingTime, longestWaitingSince } from './waiting_time';
@@ -60,29 +59,26 @@ function EventGroupTileView({ events, dateFormat }: EventGroupTileProps): ReactN
   const dialogs = useDialogs();
   const l10n = useL10n();
   const [_expanded, setExpanded] = useState(false);
+  // Sub-rows are built at the first expansion and then kept, so collapsing can animate.
   const [everExpanded, setEverExpanded] = useState(false);
   const n = events.length;
   const representative = events[0];
-  const subRowKeys = useMemo(() => rowKeys(events.slice(1)), [events]);
+  if (!representative) return null;
 
-  const askAction = useCallback(
-    async (event: Event) => {
-      const type = EventManagerType.fromEvent(l10n, event);
-      const answer = await dialogs.show<boolean>({
-        title: type.title,
-        message: type.question,
-        buttons: [
-          { label: l10n.eventListNo, value: false },
-          { label: l10n.eventListYes, value: true },
-        ],
-      });
-      if (answer === true) bloc.add(new EventManagerEventHandleEvent(event));
-    },
-    [bloc, dialogs, l10n],
-  );
+  const askAction = async (event: Event): Promise<void> => {
+    const type = EventManagerType.fromEvent(l10n, event);
+    const answer = await dialogs.show<boolean>({
+      title: type.title,
+      message: type.question,
+      buttons: [
+        { label: l10n.eventListNo, value: false },
+        { label: l10n.eventListYes, value: true },
+      ],
+    });
+    if (answer === true) bloc.add(new EventManagerEventHandleEvent(event));
+  };
 
-  const askGroupDelete = useCallback(async () => {
-    if (!representative) return;
+  const askGroupDelete = async (): Promise<void> => {
     const answer =
       n > 1
         ? await dialogs.show<GroupAnswer>({
@@ -104,26 +100,24 @@ function EventGroupTileView({ events, dateFormat }: EventGroupTileProps): ReactN
           });
     if (answer === 'all') bloc.add(new EventManagerEventDeleteEvents(events));
     else if (answer === 'single') bloc.add(new EventManagerEventDeleteEvent(representative));
-  }, [bloc, dialogs, events, l10n, n, representative]);
+  };
 
-  const askSingleDelete = useCallback(
-    async (event: Event) => {
-      const answer = await dialogs.show<boolean>({
-        title: l10n.eventListDeleteTitle,
-        message: l10n.eventListDeleteSingleQuestion,
-        buttons: [
-          { label: l10n.eventListNo, value: false },
-          { label: l10n.eventListYes, value: true },
-        ],
-      });
-      if (answer === true) bloc.add(new EventManagerEventDeleteEvent(event));
-    },
-    [bloc, dialogs, l10n],
-  );
+  const askSingleDelete = async (event: Event): Promise<void> => {
+    const answer = await dialogs.show<boolean>({
+      title: l10n.eventListDeleteTitle,
+      message: l10n.eventListDeleteSingleQuestion,
+      buttons: [
+        { label: l10n.eventListNo, value: false },
+        { label: l10n.eventListYes, value: true },
+      ],
+    });
+    if (answer === true) bloc.add(new EventManagerEventDeleteEvent(event));
+  };
 
-  if (!representative) return null;
   const lane = representative.eventSource ?? '';
   const expanded = _expanded && n > 1;
+  const subRows = everExpanded ? events.slice(1) : [];
+  const subRowKeys = rowKeys(subRows);
 
   return (
     <div className="event-group-card" data-testid="event-group" data-lane={lane} data-count={n} data-expanded={expanded}>
@@ -139,41 +133,44 @@ function EventGroupTileView({ events, dateFormat }: EventGroupTileProps): ReactN
             : undefined
         }
         className="event-main-row-swipe"
+        contentClassName="event-main-row"
+        contentData={{ 'data-event-id': representative.eventId ?? '' }}
         testId="event-main-row"
       >
-        <div className="event-main-row" data-event-id={representative.eventId ?? ''}>
-          <EventRowIcon event={representative} />
-          <RowTexts event={representative} dateFormat={dateFormat} muted={false} />
-          <WaitingTime creationDate={representative.creationDate} groupSince={longestWaitingSince(events)} />
-          {n > 1 && (
-            <div className="event-group-trailing">
-              <span className="event-count-badge" data-testid="event-count">
-                {n}
-              </span>
-              <span className={expanded ? 'event-expand-arrow turned' : 'event-expand-arrow'}>
-                <MaskIcon url={iconUrls.arrowDown} size={24} color="var(--app-on-surface, #191C20)" label="" />
-              </span>
-            </div>
-          )}
-        </div>
+        <EventRowIcon event={representative} />
+        <RowTexts event={representative} dateFormat={dateFormat} muted={false} />
+        <WaitingTime creationDate={representative.creationDate} groupSince={longestWaitingSince(events)} />
+        {n > 1 && (
+          <div className="event-group-trailing">
+            <span className="event-count-badge" data-testid="event-count">
+              {n}
+            </span>
+            <span className={expanded ? 'mask-icon list-icon list-icon-arrow-down event-expand-arrow turned' : 'mask-icon list-icon list-icon-arrow-down event-expand-arrow'} aria-hidden="true" />
+          </div>
+        )}
       </SwipeRow>
-      <div className={expanded ? 'event-expandable open' : 'event-expandable'} aria-hidden={!expanded}>
-        <div className="event-expandable-inner">
-          {everExpanded &&
-            events.slice(1).map((event, index) => (
+      {n > 1 && (
+        <div className={expanded ? 'event-expandable open' : 'event-expandable'} aria-hidden={!expanded}>
+          <div className="event-expandable-inner">
+            {subRows.map((event, index) => (
               <div key={subRowKeys[index]} className="event-sub-row-wrap">
                 <div className="event-sub-divider" />
-                <SwipeRow onSwipe={() => void askSingleDelete(event)} onTap={() => void askAction(event)} testId="event-sub-row">
-                  <div className="event-sub-row" data-event-id={event.eventId ?? ''}>
-                    <EventRowIcon event={event} color="#757575" />
-                    <RowTexts event={event} dateFormat={dateFormat} muted={true} />
-                    <WaitingTime creationDate={event.creationDate} />
-                  </div>
+                <SwipeRow
+                  onSwipe={() => void askSingleDelete(event)}
+                  onTap={() => void askAction(event)}
+                  contentClassName="event-sub-row"
+                  contentData={{ 'data-event-id': event.eventId ?? '' }}
+                  testId="event-sub-row"
+                >
+                  <EventRowIcon event={event} muted={true} />
+                  <RowTexts event={event} dateFormat={dateFormat} muted={true} />
+                  <WaitingTime creationDate={event.creationDate} />
                 </SwipeRow>
               </div>
             ))}
+          </div>
         </div>
-      </div>
+      )}
     </div>
   );
 }

@@ -1,48 +1,42 @@
 import { memo, type ReactNode } from 'react';
 import { Event, type EventIcon } from '../data/model/event';
 import { ageFromTitle } from './event_format';
-import { iconUrls } from './icons';
 import { MaskIcon } from '../../common/ui/mask_icon';
 
 export { MaskIcon };
 
-const MATERIAL_URLS: Readonly<Record<Extract<EventIcon, { kind: 'material' }>['name'], string>> = {
-  contact_support: iconUrls.contactSupport,
-  rule: iconUrls.rule,
-  person: iconUrls.person,
-  error: iconUrls.errorOutlined,
-  question_mark: iconUrls.questionMark,
+type MaterialName = Extract<EventIcon, { kind: 'material' }>['name'];
+
+/** Classes of event_list.css whose masks hold the icon files, so a row sets no image of its own. */
+const MATERIAL_CLASSES: Readonly<Record<MaterialName, string>> = {
+  contact_support: 'list-icon-contact-support',
+  rule: 'list-icon-rule',
+  person: 'list-icon-person',
+  error: 'list-icon-error',
+  question_mark: 'list-icon-question-mark',
 };
 
-/** The icon of an event's row; age verifications show their age badge, decided from the title. */
-/** `color` tints the icon (sub-rows are grey); by default icons take the text colour and badges their own. */
-export const EventRowIcon = memo(function EventRowIcon({ event, color }: { event: Event; color?: string }): ReactNode {
+/**
+ * The icon of an event's row; age verifications show their age badge, decided from the title.
+ * Sizes and colours come from the list's style sheet: `muted` rows (sub-rows) are grey.
+ */
+export const EventRowIcon = memo(function EventRowIcon({ event, muted = false }: { event: Event; muted?: boolean }): ReactNode {
   const age = event.key === 'AGE_VERIFICATION' ? ageFromTitle(event.eventTitle) : null;
   const icon = Event.getIconForEventKey(event.key, age);
   if (icon.kind === 'ageBadge') {
-    const badgeColor = color ?? icon.color;
     return (
-      <span className="event-icon" data-icon="age-badge" style={{ width: icon.size, height: icon.size, padding: icon.padding }}>
-        <span
-          className="age-badge"
-          style={{
-            width: icon.diameter,
-            height: icon.diameter,
-            borderWidth: icon.borderWidth,
-            borderColor: badgeColor,
-            color: badgeColor,
-            fontSize: icon.fontSize,
-            fontWeight: icon.fontWeight,
-          }}
-        >
-          {icon.age}
-        </span>
+      <span className={muted ? 'event-icon sub' : 'event-icon'} data-icon="age-badge">
+        <span className="age-badge">{icon.age}</span>
       </span>
     );
   }
+  // One element: the icon box is the mask itself.
   return (
-    <span className="event-icon" data-icon={icon.name}>
-      <MaskIcon url={MATERIAL_URLS[icon.name]} size={icon.size} color={color ?? 'var(--app-on-surface, #191C20)'} label={icon.name} />
-    </span>
+    <span
+      className={`mask-icon list-icon event-icon ${MATERIAL_CLASSES[icon.name]}${muted ? ' sub' : ''}`}
+      data-icon={icon.name}
+      role="img"
+      aria-label={icon.name}
+    />
   );
 });

@@ -113,9 +113,10 @@ function EventListBody({ dateFormat }: { dateFormat: EventDateFormat }): ReactNo
 /** A collapsed tile with its margins; tiles are measured once shown, so this only seeds the scroll height. */
 const ESTIMATED_TILE_HEIGHT = 104;
 /** Tiles kept on the page beyond each edge of the screen. */
-const OVERSCAN_TILES = 3;
+const OVERSCAN_TILES = 2;
 const LIST_PADDING_TOP = 8;
 const LIST_PADDING_BOTTOM = 32;
+const NO_GROUPS: EventManagerState['sortedEventGroups'] = [];
 
 /**
  * The scroller's size, except while its screen is hidden under another one: a hidden list keeps its
@@ -144,7 +145,8 @@ function observedTileHeight(element: Element, entry: ResizeObserverEntry | undef
  */
 function EventList({ state, dateFormat }: { state: EventManagerState | null; dateFormat: EventDateFormat }): ReactNode {
   const started = listRenderStarted();
-  const groups = useMemo(() => state?.sortedEventGroups ?? [], [state]);
+  // Grouped by the state when its events changed: the render only reads the groups.
+  const groups = state?.sortedEventGroups ?? NO_GROUPS;
   const scroller = useRef<HTMLDivElement>(null);
   // Before the virtualiser's own layout effect, which reads the scroller's box and so lays out the page.
   useLayoutEffect(() => listRenderCommitted(started, state?.events.length ?? 0));

@@ -1,6 +1,4 @@
-import { useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { iconUrls } from './icons';
-import { MaskIcon } from './event_icon';
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
 
 export const LONG_PRESS_MS = 500;
 /** Share of the row's width a swipe must travel to count. */
@@ -13,7 +11,6 @@ interface Gesture {
   startY: number;
   horizontal: boolean;
   moved: boolean;
-  longPressed: boolean;
   timer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -23,25 +20,41 @@ export interface SwipeRowProps {
   onTap?: () => void;
   onLongPress?: () => void;
   className?: string;
-  style?: CSSProperties;
+  /** Classes and data attributes of the moving content box, which holds `children` directly. */
+  contentClassName?: string;
+  contentData?: Readonly<Record<`data-${string}`, string | number>>;
   children: ReactNode;
   testId?: string;
 }
 
 /**
- * A row that can be tapped, long-pressed and swiped right to left; the swipe reveals a red delete
- * background and then springs back: the row only goes when the list changes.
+ * The row's content follows the finger directly, so a drag renders nothing; the red background
+ * shows only while the content is pulled aside.
  */
-export function SwipeRow({ onSwipe, onTap, onLongPress, className, style, children, testId }: SwipeRowProps): ReactNode {
-  const [offset, setOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
+function follow(content: HTMLElement | null, offset: number, dragging: boolean): void {
+  if (!content) return;
+  content.classList.toggle('dragging', dragging);
+  content.style.transform = offset === 0 ? '' : `translateX(${offset}px)`;
+  content.parentElement?.classList.toggle('swiping', offset < 0);
+}
+
+/**
+ * A row that can be tapped, long-pressed and swiped right to left; the swipe reveals a red delete
+ * background and then springs back: the row only goes when the list changes. The background is
+ * only built once the row is first dragged, so a list of untouched rows carries none of it.
+ */
+export function SwipeRow({ onSwipe, onTap, onLongPress, className, contentClassName, contentData, children, testId }: SwipeRowProps): ReactNode {
+  const [revealed, setRevealed] = useState(false);
   const gesture = useRef<Gesture | null>(null);
   const suppressClick = useRef(false);
+  const content = useRef<HTMLDivElement>(null);
+  // The latest handlers, for a long press that fires after a re-render.
+  const longPress = useRef(onLongPress);
+  longPress.current = onLongPress;
 
-  const clearTimer = (): void => {
-    const g = gesture.current;
-    if (g?.timer) clearTimeout(g.timer);
-    if (g) g.timer = null;
+  const clearTimer = (g: Gesture): void => {
+    if (g.timer) clearTimeout(g.timer);
+    g.timer = null;
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>): void => {
@@ -49,14 +62,13 @@ export function SwipeRow({ onSwipe, onTap, onLongPress, className, style, childr
     e.stopPropagation();
     if (e.button !== 0) return;
     suppressClick.current = false;
-    const g: Gesture = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, horizontal: false, moved: false, longPressed: false, timer: null };
+    const g: Gesture = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, horizontal: false, moved: false, timer: null };
     // A held press is never a tap, even where it has nothing to do.
     g.timer = setTimeout(() => {
       g.timer = null;
       if (!g.moved) {
-        g.longPressed = true;
         suppressClick.current = true;
-        onLongPress?.();
+        longPress.current?.();
       }
     }, LONG_PRESS_MS);
     gesture.current = g;
@@ -69,34 +81,32 @@ export function SwipeRow({ onSwipe, onTap, onLongPress, className, style, childr
     const dy = e.clientY - g.startY;
     if (!g.moved && Math.hypot(dx, dy) > SLOP_PX) {
       g.moved = true;
-      clearTimer();
+      clearTimer(g);
       g.horizontal = Math.abs(dx) > Math.abs(dy);
       if (g.horizontal) {
         e.currentTarget.setPointerCapture(e.pointerId);
-        setDragging(true);
+        setRevealed(true);
       }
     }
-    if (g.horizontal) setOffset(Math.min(0, dx));
+    if (g.horizontal) follow(content.current, Math.min(0, dx), true);
   };
 
   const finish = (e: PointerEvent<HTMLDivElement>, cancelled: boolean): void => {
     e.stopPropagation();
     const g = gesture.current;
     if (!g || g.pointerId !== e.pointerId) return;
-    clearTimer();
+    clearTimer(g);
     gesture.current = null;
     if (g.moved) suppressClick.current = true;
     const width = e.currentTarget.getBoundingClientRect().width || 1;
     const swiped = !cancelled && g.horizontal && e.clientX - g.startX <= -width * SWIPE_THRESHOLD;
-    setDragging(false);
-    setOffset(0);
+    if (g.horizontal) follow(content.current, 0, false);
     if (swiped) onSwipe();
   };
 
   return (
     <div
-      className={`swipe-row ${className ?? ''}`}
-      style={style}
+      className={className ? `swipe-row ${className}` : 'swipe-row'}
       data-testid={testId}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -112,13 +122,12 @@ export function SwipeRow({ onSwipe, onTap, onLongPress, className, style, childr
         onTap?.();
       }}
     >
-      <div className="swipe-row-background" aria-hidden={offset === 0} style={{ opacity: offset < 0 ? 1 : 0 }}>
-        <MaskIcon url={iconUrls.delete} size={28} color="#FFFFFF" label="" />
-      </div>
-      <div
-        className="swipe-row-content"
-        style={{ transform: offset === 0 ? undefined : `translateX(${offset}px)`, transition: dragging ? 'none' : 'transform 200ms ease-out' }}
-      >
+      {revealed && (
+        <div className="swipe-row-background" aria-hidden="true">
+          <span className="mask-icon list-icon list-icon-delete" />
+        </div>
+      )}
+      <div ref={content} className={contentClassName ? `swipe-row-content ${contentClassName}` : 'swipe-row-content'} {...contentData}>
         {children}
       </div>
     </div>
