@@ -1,9 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useDialogs } from '../../common/ui/dialog_host';
 import { useL10n } from '../../common/ui/l10n_context';
 import { useSnackBars } from '../../common/ui/snack_bar_host';
+import { useVirtualRows } from '../../common/ui/virtual_list';
 import { useBlocListener, useBlocSelector } from '../../common/bloc/bloc_react';
 import { useNavigator } from '../../navigation/navigator_view';
 import {
@@ -119,27 +119,6 @@ const LIST_PADDING_BOTTOM = 32;
 const NO_GROUPS: EventManagerState['sortedEventGroups'] = [];
 
 /**
- * The scroller's size, except while its screen is hidden under another one: a hidden list keeps its
- * tiles (and their expansion) instead of dropping them for a zero-height view.
- */
-function observeVisibleRect(instance: Virtualizer<HTMLDivElement, Element>, onRect: (rect: { width: number; height: number }) => void): void | (() => void) {
-  return observeElementRect(instance, (rect) => {
-    if (rect.height > 0) onRect(rect);
-  });
-}
-
-/**
- * A tile's height from its resize observation, never from a layout forced while the list commits:
- * a tile not yet observed keeps its last size or the estimate, and the observer follows before paint.
- */
-function observedTileHeight(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLDivElement, Element>): number {
-  const box = entry?.borderBoxSize[0];
-  // A tile has no height only while its screen is hidden; it keeps the height it had.
-  if (box && box.blockSize > 0) return Math.round(box.blockSize);
-  return instance.itemSizeCache.get(instance.options.getItemKey(instance.indexFromElement(element))) ?? ESTIMATED_TILE_HEIGHT;
-}
-
-/**
  * The lane groups, virtualised: only the tiles on screen (and a few beyond) are on the page, and the
  * scroll height covers every tile from the first frame, so any tile is reachable at once.
  */
@@ -147,24 +126,18 @@ function EventList({ state, dateFormat }: { state: EventManagerState | null; dat
   const started = listRenderStarted();
   // Grouped by the state when its events changed: the render only reads the groups.
   const groups = state?.sortedEventGroups ?? NO_GROUPS;
-  const scroller = useRef<HTMLDivElement>(null);
   // Before the virtualiser's own layout effect, which reads the scroller's box and so lays out the page.
   useLayoutEffect(() => listRenderCommitted(started, state?.events.length ?? 0));
-  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+  const { scrollerRef, virtualizer } = useVirtualRows({
     count: groups.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => ESTIMATED_TILE_HEIGHT,
+    estimateSize: ESTIMATED_TILE_HEIGHT,
     getItemKey: (index) => groups[index]?.lane ?? index,
     overscan: OVERSCAN_TILES,
     paddingStart: LIST_PADDING_TOP,
     paddingEnd: LIST_PADDING_BOTTOM,
-    // The first frame already shows a screenful, before the scroller has been measured.
-    initialRect: { width: window.innerWidth, height: window.innerHeight },
-    observeElementRect: observeVisibleRect,
-    measureElement: observedTileHeight,
   });
   return (
-    <div ref={scroller} className="event-list-scroller" hidden={state === null}>
+    <div ref={scrollerRef} className="event-list-scroller" hidden={state === null}>
       <div className="event-list" data-testid="event-list" data-complete="true" data-groups={groups.length} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => {
           const group = groups[item.index];
