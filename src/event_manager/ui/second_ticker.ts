@@ -79,7 +79,8 @@ export class SecondTicker {
   private tick(): void {
     this.timer = null;
     const now = this.now();
-    for (const listener of this.listeners) listener(now);
+    // Those who join during the tick start with the next one; those who leave get no more.
+    for (const listener of [...this.listeners]) if (this.listeners.has(listener)) listener(now);
     if (this.listeners.size > 0 && this.seen && this.timer === null) this.schedule();
   }
 }
