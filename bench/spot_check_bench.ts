@@ -7,6 +7,7 @@ import globalSetup from '../e2e/support/global_setup';
 import { AttendantApp, Lanes, appUrl } from '../e2e/support/attendant';
 import { NO_NETWORK_ARGS } from '../e2e/support/screenshots';
 import { ean13 } from '../simulator/basket/ean';
+import { timedWedgeScan, type ScanTiming } from './support/wedge_scan_timer';
 
 const POSITIONS = 300;
 const WARM_UP_SCANS = 300;
@@ -35,11 +36,6 @@ const median = (values: number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-interface Timing {
-  row: number;
-  frame: number;
-}
-
 export async function run(): Promise<void> {
   const teardown = await globalSetup();
   const browser = await chromium.launch({
@@ -60,29 +56,10 @@ export async function run(): Promise<void> {
     await page.goto(`${appUrl()}?manufacturer=Zebra%20Technologies`);
     await app.tap(app.mainRow('SCO 1'));
     await app.answer('Yes');
-    await page.locator('[data-testid="cart-row"]').nth(POSITIONS - 1).waitFor();
+    // The list is virtual: it holds every position, though only those near the screen are on the page.
+    await page.locator(`[data-testid="cart-list"][data-count="${POSITIONS}"]`).waitFor();
 
-    // As text: the bundler's helpers for named functions do not exist in the page.
-    await page.evaluate(`
-      globalThis.__scanTimed = (code) => new Promise((resolve) => {
-        const key = (k) => document.body.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
-        const selector = '[data-testid="cart-row"][data-code="' + code + '"]';
-        const before = document.querySelector(selector)?.getAttribute('data-count');
-        for (const ch of code) key(ch);
-        let t0 = 0;
-        const observer = new MutationObserver(() => {
-          if (document.querySelector(selector)?.getAttribute('data-count') === before) return;
-          const row = performance.now() - t0;
-          observer.disconnect();
-          requestAnimationFrame(() => setTimeout(() => resolve({ row, frame: performance.now() - t0 }), 0));
-        });
-        observer.observe(document.body, { subtree: true, attributes: true, childList: true, attributeFilter: ['data-count'] });
-        t0 = performance.now();
-        key('Enter');
-      });
-    `);
-    const scan = (code: string): Promise<Timing> =>
-      page.evaluate(`globalThis.__scanTimed(${JSON.stringify(code)})`) as Promise<Timing>;
+    const scan = (code: string): Promise<ScanTiming> => timedWedgeScan(page, code);
 
     for (let i = 0; i < WARM_UP_SCANS; i++) await scan(codeOf(i));
     const rows: number[] = [];

@@ -23,7 +23,7 @@ for (const language of ['de', 'en'] as const) {
           .toBe(true);
 
         await openDiagnostics(page);
-        const texts = language === 'de' ? { copy: 'Diagnose kopieren', copied: 'Diagnose in die Zwischenablage kopiert', tracked: 'Bereits gemeldete Ereignisse' } : { copy: 'Copy diagnostics', copied: 'Diagnostics copied to the clipboard', tracked: 'Events already notified' };
+        const texts = language === 'de' ? { copy: 'Diagnose kopieren', copied: 'Diagnose in die Zwischenablage kopiert', tracked: 'Bereits gemeldete Ereignisse', outbox: 'Noch nicht übermittelt:\n  Alles ist übermittelt.' } : { copy: 'Copy diagnostics', copied: 'Diagnostics copied to the clipboard', tracked: 'Events already notified', outbox: 'Not yet delivered:\n  Everything has been delivered.' };
         await expect(page.getByTestId('diagnostics-version')).toContainText('0.1.0 (1)');
         await expect(page.getByTestId('diagnostics-service-event')).toHaveAttribute('data-online', 'true');
         await expect(page.getByTestId('diagnostics-last-error')).toContainText('Failed to list events');
@@ -43,6 +43,7 @@ for (const language of ['de', 'en'] as const) {
         expect(copied).toMatch(new RegExp(`${texts.tracked}: \\d+`));
         expect(copied).toContain(lanes.storeNo);
         expect(copied).toContain('Failed to list events');
+        expect(copied).toContain(texts.outbox);
         expect(copied).not.toMatch(/CERT_PASSWORD|BEGIN (ENCRYPTED )?PRIVATE KEY/);
       } finally {
         await context.close();

@@ -2,6 +2,7 @@ import { ARTICLES } from '../simulator/basket/index';
 import { AttendantApp, Lanes, appUrl } from './support/attendant';
 import { expect, test as scenario } from './support/fixtures';
 import { LaneConsole, outboxBadge } from './support/outbox';
+import { openDiagnostics } from './support/notifications';
 import { launchHandheld, shot } from './support/screenshots';
 import { eventIdsWith, laneBasket, openSpotCheck, receivedReports, wedgeScan } from './support/spot_check';
 
@@ -80,6 +81,44 @@ test('the badge opens the list of what waits, where "send now" delivers it at on
   await expect(app.group('SCO 9')).toHaveCount(1);
   await expect(app.group('SCO 3')).toHaveCount(0);
   await expect(outboxBadge(app.page)).toHaveCount(0);
+});
+
+test('an entry the service refused is kept until the attendant discards it, after asking', async ({ app, lanes }) => {
+  const help = await lanes.raise({ lane: 'SCO 5', key: 'HELP', title: 'Hilfe benötigt' });
+  await lanes.raise({ lane: 'SCO 9', key: 'HELP', title: 'Anchor' });
+  const finish = `/event/${help.event_id}/finish`;
+  await lanes.addFault('event', { kind: 'status', status: 503, path: finish });
+  await app.provision(lanes.storeNo);
+  await app.tap(app.mainRow('SCO 5'));
+  await app.answer('Yes');
+  await expect(outboxBadge(app.page)).toHaveText('1');
+  await openDiagnostics(app.page);
+  const section = app.page.getByTestId('outbox-section');
+  const entry = section.getByTestId('outbox-entry');
+  await expect(entry).toHaveAttribute('data-status', 'pending');
+  await expect(entry.getByRole('button', { name: 'Discard' })).toHaveCount(0);
+
+  // The next attempt is refused: never sent again, and no longer counted as waiting.
+  await lanes.clearFaults();
+  await lanes.addFault('event', { kind: 'status', status: 409, path: finish });
+  await entry.getByRole('button', { name: 'Send now' }).click();
+  await expect(entry).toHaveAttribute('data-status', 'refused');
+  await expect(entry).toContainText('Refused by the service, not sent again');
+  await shot(app.page, 'outbox-refused-en');
+
+  await entry.getByRole('button', { name: 'Discard' }).click();
+  await expect(app.dialog).toContainText('Discard this entry?');
+  await app.answer('Cancel');
+  await expect(entry).toHaveCount(1);
+
+  await entry.getByRole('button', { name: 'Discard' }).click();
+  await app.answer('Discard');
+  await expect(section).toContainText('Everything has been delivered.');
+  // Gone from the store too, not only from the screen.
+  await openDiagnostics(app.page);
+  await expect(app.page.getByTestId('outbox-section')).toContainText('Everything has been delivered.');
+  await lanes.clearFaults();
+  expect(await lanes.idsWith('finished')).toEqual([]);
 });
 
 // The badge as a handheld user sees it; run with SCREENSHOTS_DIR=some/folder to look at it.

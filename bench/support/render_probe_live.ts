@@ -7,6 +7,8 @@ export interface RenderProbe {
   tileRenders: number;
   /** Renders of the event list: start of the render, its commit, and how many events it showed. */
   listRenders?: { start: number; committed: number; events: number }[];
+  /** Renders of the other virtual lists, by list name: start, commit and how many rows it held. */
+  virtualLists?: Record<string, { start: number; committed: number; rows: number; height: number }[]>;
 }
 
 const PROBE_KEY = '__attendantRenderProbe';
@@ -30,4 +32,10 @@ export function listRenderCommitted(start: number | null, events: number): void 
   const p = probe();
   if (!p || start === null) return;
   (p.listRenders ??= []).push({ start, committed: performance.now(), events });
+}
+
+export function virtualListCommitted(list: string, start: number | null, rows: number, height: number): void {
+  const p = probe();
+  if (!p || start === null) return;
+  ((p.virtualLists ??= {})[list] ??= []).push({ start, committed: performance.now(), rows, height });
 }

@@ -273,6 +273,10 @@ export interface AppLocalizations {
   readonly outboxStale: string;
   readonly outboxRefused: string;
   readonly outboxLastError: string;
+  /** Button of a refused entry; asks before the entry is forgotten. */
+  readonly outboxDiscard: string;
+  readonly outboxDiscardTitle: string;
+  readonly outboxDiscardText: string;
   readonly outboxSendNow: string;
 
   // Cues.

@@ -297,6 +297,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly outboxRefused = 'Vom Dienst abgelehnt, wird nicht erneut gesendet';
   readonly outboxLastError = 'Letzter Fehler: ';
   readonly outboxSendNow = 'Jetzt senden';
+  readonly outboxDiscard = 'Verwerfen';
+  readonly outboxDiscardTitle = 'Diesen Eintrag verwerfen?';
+  readonly outboxDiscardText = 'Der Dienst hat ihn abgelehnt. Ein verworfener Eintrag wird nie übermittelt und lässt sich nicht wiederherstellen.';
 
   // Cues.
   cueWaitingSpoken(parts: readonly WaitingPart[]): string {

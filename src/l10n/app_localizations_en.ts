@@ -297,6 +297,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly outboxRefused = 'Refused by the service, not sent again';
   readonly outboxLastError = 'Last error: ';
   readonly outboxSendNow = 'Send now';
+  readonly outboxDiscard = 'Discard';
+  readonly outboxDiscardTitle = 'Discard this entry?';
+  readonly outboxDiscardText = 'The service refused it. A discarded entry is never delivered and cannot be restored.';
 
   // Cues.
   cueWaitingSpoken(parts: readonly WaitingPart[]): string {

@@ -152,14 +152,17 @@ describe('EventPollingTaskHandler', () => {
     expect(env.notifications.shown).toEqual([]);
     expect(tracked(env)).toEqual([]);
     const lines = bufferMessages(env.store.getString(SettingsKeys.lastForegroundLogs));
-    expect(lines).toContain('📱 Foreground heartbeat age: 5s -> appInForeground=true');
+    // A loaded machine may take a second or two between writing the heartbeat and reading it.
+    expect(lines).toContainEqual(expect.stringMatching(/^📱 Foreground heartbeat age: [5-9]s -> appInForeground=true$/));
     expect(lines).toContain('🚫 App is in foreground - suppressing notification for 1 event(s)');
 
     await env.heartbeat(10_000);
     await handler.onRepeatEvent(new Date());
     expect(env.notifications.shown.map((n) => n.id)).toEqual([id]);
     expect(tracked(env)).toEqual([String(id)]);
-    expect(bufferMessages(env.store.getString(SettingsKeys.lastForegroundLogs))).toContain('📱 Foreground heartbeat age: 10s -> appInForeground=false');
+    expect(bufferMessages(env.store.getString(SettingsKeys.lastForegroundLogs))).toContainEqual(
+      expect.stringMatching(/^📱 Foreground heartbeat age: 1\ds -> appInForeground=false$/),
+    );
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OutboxEntry, type OutboxKind } from '../../src/common/outbox/outbox_entry';
 import { lookupAppLocalizations } from '../../src/l10n';
-import { outboxRow } from '../../src/settings/ui/outbox_rows';
+import { outboxRow, outboxText } from '../../src/settings/ui/outbox_rows';
 
 const CREATED = Date.UTC(2026, 0, 5, 9, 0, 0);
 
@@ -53,5 +53,18 @@ describe('outbox rows', () => {
   it('shows refusals, the last error, and no event for an entry without one', () => {
     const row = outboxRow(lookupAppLocalizations('de'), entry('spotcheck_report', { eventId: null, status: 'refused', lastError: 'Bad Request (400)' }), CREATED);
     expect(row).toMatchObject({ event: '', refused: true, lastError: 'Bad Request (400)' });
+  });
+
+  it('lists every entry in the copied diagnostics, with credentials in errors blanked', () => {
+    const entries = [
+      entry('event_finish'),
+      entry('spotcheck_report', { eventId: null, status: 'refused', lastError: 'Refused by https://ops:geheim@check.example/results' }),
+    ];
+    expect(outboxText(lookupAppLocalizations('en'), entries, CREATED + 2 * MIN)).toBe(
+      'Not yet delivered:\n' +
+        '  Event completed · Event 1001 · waiting for 2 min · Last error: Unexpected answer 503: down\n' +
+        '  Spot check result · waiting for 2 min · Refused by the service, not sent again · Last error: Refused by https://***@check.example/results\n',
+    );
+    expect(outboxText(lookupAppLocalizations('de'), [], CREATED)).toBe('Noch nicht übermittelt:\n  Alles ist übermittelt.\n');
   });
 });

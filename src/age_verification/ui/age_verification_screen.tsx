@@ -139,7 +139,7 @@ export function AgeVerificationScreen(): ReactNode {
   return (
     <div className="age-verification-screen" data-testid="age-verification-screen" data-armed={armed}>
       <Header minimumAge={data.minimumAge} />
-      <div className="av-body">
+      <main className="av-body">
         <div className="av-birthday" data-testid="birth-date-limit">
           {l10n.ageVerificationBirthdayBefore}
           <span className="av-birthday-date">{formatBirthDateLimit(data.birthDateLimit)}</span>
@@ -167,7 +167,7 @@ export function AgeVerificationScreen(): ReactNode {
           </div>
           <ArticlePicture url={data.imageUrl} />
         </div>
-      </div>
+      </main>
       <nav className="av-bar">
         <button type="button" className="av-bar-button av-confirm" data-testid="age-verification-confirm" aria-label={l10n.ageVerificationConfirm} onClick={() => decide(true)}>
           <MaskIcon url={ageVerificationIcons.check} size={48} color="#FFFFFF" label="" />

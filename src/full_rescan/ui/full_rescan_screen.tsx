@@ -125,20 +125,24 @@ export function FullRescanScreen(): ReactNode {
     <ZebraScannerWidget profileName={SCANNER_PROFILE_NAME} onScan={onScan}>
       <div className="rescan-screen" data-testid="full-rescan-screen">
         <FullRescanAppBar />
-        <TitleBar onMenu={(value) => value === SPOTCHECK_RESULT && void navigator.push('/full_rescan/spot_check_result', bloc)} />
-        <div className="rescan-content">{tab === 0 ? <FullRescanCaptureTab /> : <FullRescanSummaryTab />}</div>
-        <DifferenceBar />
-        <TotalPriceBar />
-        <nav className="rescan-bottom-nav" role="tablist">
-          <button type="button" role="tab" aria-selected={tab === 0} className="rescan-tab" onClick={() => setTab(0)}>
-            <MaskIcon url={rescanIcons.shoppingCart} size={24} color="currentColor" label="" />
-            <span>{l10n.fullRescanCaptureTab}</span>
-          </button>
-          {showFab && <span className="rescan-fab-gap" />}
-          <button type="button" role="tab" aria-selected={tab === 1} className="rescan-tab" onClick={() => setTab(1)}>
-            <MaskIcon url={rescanIcons.check} size={24} color="currentColor" label="" />
-            <span>{l10n.fullRescanCompletionTab}</span>
-          </button>
+        <main className="rescan-main">
+          <TitleBar onMenu={(value) => value === SPOTCHECK_RESULT && void navigator.push('/full_rescan/spot_check_result', bloc)} />
+          <div className="rescan-content">{tab === 0 ? <FullRescanCaptureTab /> : <FullRescanSummaryTab />}</div>
+          <DifferenceBar />
+          <TotalPriceBar />
+        </main>
+        <nav className="rescan-bottom-nav">
+          <div className="rescan-tablist" role="tablist">
+            <button type="button" role="tab" aria-selected={tab === 0} className="rescan-tab" onClick={() => setTab(0)}>
+              <MaskIcon url={rescanIcons.shoppingCart} size={24} color="currentColor" label="" />
+              <span>{l10n.fullRescanCaptureTab}</span>
+            </button>
+            {showFab && <span className="rescan-fab-gap" />}
+            <button type="button" role="tab" aria-selected={tab === 1} className="rescan-tab" onClick={() => setTab(1)}>
+              <MaskIcon url={rescanIcons.check} size={24} color="currentColor" label="" />
+              <span>{l10n.fullRescanCompletionTab}</span>
+            </button>
+          </div>
           {showFab && (
             <button type="button" className="rescan-fab" aria-label={l10n.fullRescanScanWithCamera} data-testid="rescan-camera-button" onClick={() => void openCamera()}>
               <MaskIcon url={rescanIcons.add} size={32} color="#FFFFFF" label="" />

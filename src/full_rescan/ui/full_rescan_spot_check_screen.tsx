@@ -1,6 +1,7 @@
-import type { ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { useBlocSelector } from '../../common/bloc/bloc_react';
 import { useL10n } from '../../common/ui/l10n_context';
+import { VirtualList } from '../../common/ui/virtual_list';
 import type { ShoppingCart } from '../../spotcheck/model/shopping_cart';
 import type { SpotCheckScan } from '../../spotcheck/model/spot_check_scan';
 import { FullRescanAppBar } from './full_rescan_app_bar';
@@ -10,6 +11,9 @@ import { rescanIcons } from './full_rescan_icons';
 import { wholeUnits } from './rescan_format';
 import '../../spotcheck/ui/spot_check.css';
 import { ExpandableCartItem, type MatchColor } from '../../spotcheck/ui/cart_items';
+
+/** A row of one line; rows are measured once shown. */
+const ESTIMATED_ROW_HEIGHT = 57;
 
 export interface SpotCheckRow {
   readonly code: string;
@@ -52,44 +56,59 @@ export function FullRescanSpotCheckScreen({ onBack }: { onBack: () => void }): R
   const l10n = useL10n();
   const scans = useBlocSelector(bloc, (s) => s.previousScans);
   const cart = useBlocSelector(bloc, (s) => s.rescanCart);
-  const rows = spotCheckRows(scans, cart, l10n.fullRescanUnknownCode);
+  const rows = useMemo(() => spotCheckRows(scans, cart, l10n.fullRescanUnknownCode), [scans, cart, l10n]);
+  const getItemKey = useCallback((index: number) => rows[index]?.code ?? index, [rows]);
+  const renderRow = useCallback(
+    (index: number): ReactNode => {
+      const row = rows[index];
+      return row ? (
+        <ExpandableCartItem
+          code={row.code}
+          countText={String(wholeUnits(row.rescanned))}
+          badgeColor={_badgeColor(row)}
+          tintColor={_backgroundColor(row)}
+          quantityText={String(row.count)}
+          amountText={null}
+          title={row.title}
+          minimumAgeText={null}
+          priceText={null}
+          childRows={null}
+          expanded={false}
+          divider={index > 0}
+          positionNumber={null}
+          onToggle={null}
+          inShoppingCart
+        />
+      ) : null;
+    },
+    [rows],
+  );
   return (
     <div className="rescan-screen rescan-spot-check-screen" data-testid="rescan-spot-check-screen">
       <FullRescanAppBar />
-      <div className="rescan-title-bar">
-        <button type="button" className="rescan-icon-button" aria-label={l10n.fullRescanBack} onClick={onBack}>
-          <MaskIcon url={rescanIcons.arrowBack} size={24} color="#FFFFFF" label="" />
-        </button>
-        <span className="rescan-title">{l10n.fullRescanSpotCheckResult}</span>
-      </div>
-      <div className="rescan-content">
-        {rows.length === 0 ? (
-          <div className="rescan-empty">{l10n.fullRescanNoSpotCheck}</div>
-        ) : (
-          <div className="rescan-spot-rows">
-            {rows.map((row, index) => (
-              <ExpandableCartItem
-                key={row.code}
-                code={row.code}
-                countText={String(wholeUnits(row.rescanned))}
-                badgeColor={_badgeColor(row)}
-                tintColor={_backgroundColor(row)}
-                quantityText={String(row.count)}
-                amountText={null}
-                title={row.title}
-                minimumAgeText={null}
-                priceText={null}
-                childRows={null}
-                expanded={false}
-                divider={index > 0}
-                positionNumber={null}
-                onToggle={null}
-                inShoppingCart
-              />
-            ))}
-          </div>
-        )}
-      </div>
+      <main className="rescan-main">
+        <div className="rescan-title-bar">
+          <button type="button" className="rescan-icon-button" aria-label={l10n.fullRescanBack} onClick={onBack}>
+            <MaskIcon url={rescanIcons.arrowBack} size={24} color="#FFFFFF" label="" />
+          </button>
+          <span className="rescan-title">{l10n.fullRescanSpotCheckResult}</span>
+        </div>
+        <div className="rescan-content">
+          {rows.length === 0 ? (
+            <div className="rescan-empty">{l10n.fullRescanNoSpotCheck}</div>
+          ) : (
+            <VirtualList
+              className="rescan-spot-rows"
+              testId="rescan-spot-rows"
+              label={l10n.fullRescanSpotCheckResult}
+              count={rows.length}
+              estimateSize={ESTIMATED_ROW_HEIGHT}
+              getItemKey={getItemKey}
+              renderRow={renderRow}
+            />
+          )}
+        </div>
+      </main>
     </div>
   );
 }

@@ -42,7 +42,7 @@ export function FullRescanSummaryTab(): ReactNode {
         </colgroup>
         <thead>
           <tr>
-            <th />
+            <td />
             <th className="rescan-plain">{l10n.fullRescanArticles}</th>
             <th>{l10n.fullRescanPositions}</th>
             <th className="rescan-end">{l10n.fullRescanTotal}</th>

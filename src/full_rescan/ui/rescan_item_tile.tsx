@@ -20,14 +20,14 @@ export function promotionValueText(promotion: ShoppingCartPromotion): string {
   return ` (${value === null ? currencyFromText(promotion.value) : currency(-value)})`;
 }
 
-export const RescanItemTile = memo(function RescanItemTile({ item, onTap }: { item: RescanItem; onTap: (item: RescanItem) => void }): ReactNode {
+export const RescanItemTile = memo(function RescanItemTile({ item, divider, onTap }: { item: RescanItem; divider: boolean; onTap: (item: RescanItem) => void }): ReactNode {
   const l10n = useL10n();
   const normalTotal = normalTotalOf(item);
   const promotions = item.hasPromotions ? (item.promotions ?? []) : [];
   const difference = wholeUnits(Math.abs(item.rescanQuantity - item.originalQuantity));
   const title = item.name ?? item.scannedCode;
   return (
-    <button type="button" className="rescan-tile" data-testid="rescan-tile" data-code={item.scannedCode} data-status={item.status} onClick={() => onTap(item)}>
+    <button type="button" className={divider ? 'rescan-tile rescan-tile-divided' : 'rescan-tile'} data-testid="rescan-tile" data-code={item.scannedCode} data-status={item.status} onClick={() => onTap(item)}>
       <span className="rescan-tile-symbol">
         <TileStatusSymbol status={item.status} difference={difference} />
       </span>

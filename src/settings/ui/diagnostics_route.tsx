@@ -5,6 +5,8 @@ import refresh from '@material-symbols/svg-400/outlined/refresh.svg';
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppConfig } from '../../app_config';
+import { Outbox } from '../../common/outbox/outbox';
+import { useOutboxSnapshot } from '../../common/ui/use_outbox';
 import { useL10n } from '../../common/ui/l10n_context';
 import { useSnackBars } from '../../common/ui/snack_bar_host';
 import { MaskIcon } from '../../event_manager/ui/event_icon';
@@ -12,6 +14,7 @@ import { useNavigator } from '../../navigation/navigator_view';
 import { platform } from '../../platform/registry';
 import { DiagnosticsService, diagnosticsText, type DiagnosticsSnapshot } from '../service/diagnostics_service';
 import { OutboxSection } from './outbox_section';
+import { outboxText } from './outbox_rows';
 import { diagnosticsLabels, diagnosticsTime, eventTypeName, runSummary, serviceName, storedTime } from './diagnostics_labels';
 
 const toolbarStyle = { '--background': AppConfig.torvaneColor, '--color': '#FFFFFF', '--min-height': '64px' } as CSSProperties;
@@ -135,6 +138,7 @@ export function DiagnosticsRoute(): ReactNode {
   const [loaded, setLoaded] = useState<Loaded>({ kind: 'loading' });
   const generation = useRef(0);
   const labels = useMemo(() => diagnosticsLabels(l10n), [l10n]);
+  const { entries: outboxEntries } = useOutboxSnapshot(Outbox.instance());
 
   const load = useCallback(() => {
     const mine = ++generation.current;
@@ -155,7 +159,8 @@ export function DiagnosticsRoute(): ReactNode {
   const copy = async (): Promise<void> => {
     if (loaded.kind !== 'ready') return;
     try {
-      await platform().clipboard.writeText(diagnosticsText(loaded.snapshot, labels));
+      const outbox = outboxText(l10n, outboxEntries, platform().clock.now().getTime());
+      await platform().clipboard.writeText(`${diagnosticsText(loaded.snapshot, labels)}\n${outbox}`);
       snackBars.show(l10n.diagnosticsCopied);
     } catch {
       snackBars.show(l10n.diagnosticsCopyFailed, { background: '#D32F2F' });

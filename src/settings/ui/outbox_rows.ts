@@ -1,6 +1,7 @@
 import { OUTBOX_STALE_AFTER_MS } from '../../common/outbox/outbox';
 import type { OutboxEntry, OutboxKind } from '../../common/outbox/outbox_entry';
 import type { AppLocalizations } from '../../l10n';
+import { redact } from '../service/diagnostics_service';
 
 /** One line of the outbox list, in the words of the active language. */
 export interface OutboxRow {
@@ -39,4 +40,17 @@ export function outboxRow(l10n: AppLocalizations, entry: OutboxEntry, nowMs: num
     refused: entry.status === 'refused',
     lastError: entry.lastError,
   };
+}
+
+/** The outbox as lines of the copied diagnostics, errors with credentials blanked. */
+export function outboxText(l10n: AppLocalizations, entries: readonly OutboxEntry[], nowMs: number): string {
+  const lines = entries.map((entry) => {
+    const row = outboxRow(l10n, entry, nowMs);
+    const parts = [row.event === '' ? row.kind : `${row.kind} · ${row.event}`, row.age];
+    if (row.stale) parts.push(l10n.outboxStale);
+    if (row.refused) parts.push(l10n.outboxRefused);
+    if (row.lastError !== null) parts.push(`${l10n.outboxLastError}${redact(row.lastError) ?? ''}`);
+    return `  ${parts.join(' · ')}`;
+  });
+  return `${l10n.outboxTitle}:\n${lines.length === 0 ? `  ${l10n.outboxEmpty}` : lines.join('\n')}\n`;
 }

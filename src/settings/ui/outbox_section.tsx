@@ -1,14 +1,16 @@
 import './outbox_section.css';
 import { useState, type ReactNode } from 'react';
 import { Outbox } from '../../common/outbox/outbox';
+import { useDialogs } from '../../common/ui/dialog_host';
 import { useL10n } from '../../common/ui/l10n_context';
 import { useOutboxSnapshot } from '../../common/ui/use_outbox';
 import { platform } from '../../platform/registry';
 import { outboxRow } from './outbox_rows';
 
-/** What waits in the outbox, oldest first, each entry with a way to send it at once. */
+/** What waits in the outbox, oldest first, each entry with a way to send it at once; a refused one can also be discarded. */
 export function OutboxSection(): ReactNode {
   const l10n = useL10n();
+  const dialogs = useDialogs();
   const outbox = Outbox.instance();
   const { entries } = useOutboxSnapshot(outbox);
   const [sending, setSending] = useState<ReadonlySet<string>>(new Set());
@@ -23,6 +25,18 @@ export function OutboxSection(): ReactNode {
         return next;
       }),
     );
+  };
+
+  const discard = async (id: string): Promise<void> => {
+    const confirmed = await dialogs.show({
+      title: l10n.outboxDiscardTitle,
+      message: l10n.outboxDiscardText,
+      buttons: [
+        { label: l10n.settingsCancel, value: false },
+        { label: l10n.outboxDiscard, value: true },
+      ],
+    });
+    if (confirmed === true) await outbox.discard(id);
   };
 
   return (
@@ -51,9 +65,16 @@ export function OutboxSection(): ReactNode {
                     </div>
                   )}
                 </div>
-                <button type="button" className="outbox-send-now" disabled={sending.has(row.id)} onClick={() => sendNow(row.id)}>
-                  {l10n.outboxSendNow}
-                </button>
+                <div className="outbox-entry-actions">
+                  <button type="button" className="outbox-action" disabled={sending.has(row.id)} onClick={() => sendNow(row.id)}>
+                    {l10n.outboxSendNow}
+                  </button>
+                  {row.refused && (
+                    <button type="button" className="outbox-action outbox-discard" disabled={sending.has(row.id)} onClick={() => void discard(row.id)}>
+                      {l10n.outboxDiscard}
+                    </button>
+                  )}
+                </div>
               </li>
             );
           })}

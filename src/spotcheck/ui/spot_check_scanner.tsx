@@ -237,7 +237,7 @@ export function SpotCheckScanner({ items, captureOnly }: { items: readonly Shopp
           </button>
         )}
       </header>
-      <div className="scanner-body">
+      <main className="scanner-body">
         <section
           className="scanner-camera"
           ref={setSectionElement}
@@ -312,7 +312,7 @@ export function SpotCheckScanner({ items, captureOnly }: { items: readonly Shopp
             <span>{codesInView ? l10n.scannerScan : l10n.scannerNoCode}</span>
           </button>
         </section>
-      </div>
+      </main>
       {detail && (
         <ItemDetailDialog
           key={detail.scannedCode}

@@ -1,13 +1,15 @@
-import { useCallback, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useBlocSelector } from '../../common/bloc/bloc_react';
 import { ArithmeticUtil } from '../../common/logic/arithmetic_util';
 import { CurrencyFormatService } from '../../common/services/currency_format_service';
 import { useL10n } from '../../common/ui/l10n_context';
+import { listRenderStarted, VirtualList, type VirtualListHandle } from '../../common/ui/virtual_list';
 import type { SpotCheckState } from '../bloc/spot_check_state';
 import type { ShoppingCart } from '../model/shopping_cart';
 import type { ShoppingCartPosition } from '../model/shopping_cart_position';
 import { ShoppingCartPositionArticle } from '../model/shopping_cart_position_article';
-import { SpotCheckShoppingCart } from '../model/spot_check_shopping_cart';
+import type { SpotCheckScan } from '../model/spot_check_scan';
+import { SpotCheckShoppingCart, type SpotCheckShoppingCartPosition } from '../model/spot_check_shopping_cart';
 import { parseDecimal, shortestDecimalText } from '../service/veltaro/util/decimal_text';
 import { VeltaroConverter } from '../service/veltaro/util/veltaro_converter';
 import { ExpandableCartItem, type ChildCartItemProps, type MatchColor } from './cart_items';
@@ -108,8 +110,46 @@ export function rowTint(inShoppingCart: boolean, count: number | null, quantity:
   return count !== null && quantity !== null && count > quantity ? 'orange' : null;
 }
 
+/** A row without children or badge line; rows are measured once shown. */
+const ESTIMATED_ROW_HEIGHT = 57;
+const LIST_PADDING_BOTTOM = 32;
+
+/** The rows the view lists: every position but the sub-positions, which fold under their main one. */
+export function shownRows(state: SpotCheckState): readonly SpotCheckShoppingCartPosition[] | null {
+  const items = state.shoppingCart?.items ?? [];
+  if (items.length === 0) return null;
+  const merged = new SpotCheckShoppingCart();
+  merged.addShoppingCart(items, state.scansByPosition);
+  merged.addNonScannedItems(state.notInCartByCode);
+  if (state.scansSorted) merged.sortPositions();
+  return merged.positions.filter((row) => !(row.position.isSubPosition && !row.position.isMainPosition));
+}
+
+/**
+ * The row a scan changed: the row its scan was assigned to, the foreign code's row, or, for a scan
+ * counted on a sub-position, the row of its main position.
+ */
+export function rowOfScan(rows: readonly SpotCheckShoppingCartPosition[], state: SpotCheckState, scan: SpotCheckScan): number {
+  if (!scan.inShoppingCart) return rows.findIndex((row) => !row.inShoppingCart && row.position.scannedCode === scan.scannedCode);
+  let number: number | null = null;
+  for (const [positionNumber, scans] of state.scansByPosition) {
+    if (scans.includes(scan)) {
+      number = positionNumber;
+      break;
+    }
+  }
+  if (number === null) return -1;
+  const own = rows.findIndex((row) => row.inShoppingCart && row.position.positionNumber === number);
+  if (own >= 0) return own;
+  return rows.findIndex((row) => row.inShoppingCart && (row.position.children ?? []).some((child) => child.positionNumber === number));
+}
+
+const rowKey = (row: SpotCheckShoppingCartPosition): string =>
+  row.inShoppingCart ? `p${row.position.positionNumber ?? row.position.scannedCode}` : `x${row.position.scannedCode}`;
+
 /** The Cart tab: the cart merged with the scans, sub-positions folded under their main position. */
 export function SpotCheckShoppingCartScreen(): ReactNode {
+  const started = listRenderStarted();
   const bloc = SpotCheckBlocContext.useBloc();
   const l10n = useL10n();
   const slice = useBlocSelector<SpotCheckState, CartSlice>(
@@ -125,7 +165,7 @@ export function SpotCheckShoppingCartScreen(): ReactNode {
     sameSlice,
   );
   // The expansion lives in the container's set; this only makes the view draw it anew.
-  const [, setExpansion] = useState(0);
+  const [expansion, setExpansion] = useState(0);
   const onToggle = useCallback(
     (positionNumber: number) => {
       if (!bloc.expandedPositions.delete(positionNumber)) bloc.expandedPositions.add(positionNumber);
@@ -134,15 +174,50 @@ export function SpotCheckShoppingCartScreen(): ReactNode {
     [bloc],
   );
   const { state } = slice;
-  const rows = useMemo(() => {
-    const items = state.shoppingCart?.items ?? [];
-    if (items.length === 0) return null;
-    const merged = new SpotCheckShoppingCart();
-    merged.addShoppingCart(items, state.scansByPosition);
-    merged.addNonScannedItems(state.notInCartByCode);
-    if (state.scansSorted) merged.sortPositions();
-    return merged.positions;
-  }, [state]);
+  const rows = useMemo(() => shownRows(state), [state]);
+  const getItemKey = useCallback((index: number) => (rows?.[index] ? rowKey(rows[index]) : index), [rows]);
+  const renderRow = useCallback(
+    (index: number): ReactNode => {
+      const row = rows?.[index];
+      if (!row) return null;
+      const position = row.position;
+      const texts = positionTexts(position);
+      const count = row.scanCount;
+      const number = position.positionNumber;
+      return (
+        <ExpandableCartItem
+          countText={count === null ? null : String(count)}
+          badgeColor={getMatchBadgeColor(count, position.quantity)}
+          tintColor={rowTint(row.inShoppingCart, count, position.quantity)}
+          quantityText={texts.quantityText}
+          amountText={texts.amountText}
+          title={texts.title}
+          minimumAgeText={texts.minimumAgeText}
+          priceText={texts.priceText}
+          childRows={texts.childRows}
+          expanded={number !== null && bloc.expandedPositions.has(number)}
+          divider={index > 0}
+          positionNumber={number}
+          onToggle={number !== null ? onToggle : null}
+          code={position.scannedCode}
+          inShoppingCart={row.inShoppingCart}
+        />
+      );
+    },
+    // The expansion counter stands for the container's set, which changes in place.
+    [rows, bloc, onToggle, expansion],
+  );
+
+  // A scan brings the row it changed into view, wherever the row is in a long cart.
+  const list = useRef<VirtualListHandle>(null);
+  const shownScans = useRef(state.scans.length);
+  useEffect(() => {
+    const previous = shownScans.current;
+    shownScans.current = state.scans.length;
+    const scan = state.scans.at(-1);
+    if (rows === null || scan === undefined || state.scans.length <= previous) return;
+    list.current?.bringIntoView(rowOfScan(rows, state, scan));
+  }, [rows, state]);
 
   if (rows === null) {
     return (
@@ -151,37 +226,18 @@ export function SpotCheckShoppingCartScreen(): ReactNode {
       </div>
     );
   }
-  const shown: ReactNode[] = [];
-  for (const row of rows) {
-    const position = row.position;
-    if (position.isSubPosition && !position.isMainPosition) continue;
-    const texts = positionTexts(position);
-    const count = row.scanCount;
-    const number = position.positionNumber;
-    shown.push(
-      <ExpandableCartItem
-        key={row.inShoppingCart ? `p${number ?? position.scannedCode}` : `x${position.scannedCode}`}
-        countText={count === null ? null : String(count)}
-        badgeColor={getMatchBadgeColor(count, position.quantity)}
-        tintColor={rowTint(row.inShoppingCart, count, position.quantity)}
-        quantityText={texts.quantityText}
-        amountText={texts.amountText}
-        title={texts.title}
-        minimumAgeText={texts.minimumAgeText}
-        priceText={texts.priceText}
-        childRows={texts.childRows}
-        expanded={number !== null && bloc.expandedPositions.has(number)}
-        divider={shown.length > 0}
-        positionNumber={number}
-        onToggle={number !== null ? onToggle : null}
-        code={position.scannedCode}
-        inShoppingCart={row.inShoppingCart}
-      />,
-    );
-  }
   return (
-    <div className="cart-list" data-testid="cart-list">
-      {shown}
-    </div>
+    <VirtualList
+      handle={list}
+      className="cart-list"
+      testId="cart-list"
+      label={l10n.spotCheckTabCart}
+      count={rows.length}
+      estimateSize={ESTIMATED_ROW_HEIGHT}
+      getItemKey={getItemKey}
+      renderRow={renderRow}
+      paddingEnd={LIST_PADDING_BOTTOM}
+      probe={{ name: 'cart', started }}
+    />
   );
 }

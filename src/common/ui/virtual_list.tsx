@@ -1,0 +1,146 @@
+import './virtual_list.css';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref, type RefObject } from 'react';
+import { virtualListCommitted } from './render_probe';
+
+// Screens take the start of their render from here: the benchmark build swaps the probe of this folder only.
+export { listRenderStarted } from './render_probe';
+
+export type RowVirtualizer = Virtualizer<HTMLDivElement, Element>;
+
+/**
+ * The scroller's size, except while its screen is hidden under another one: a hidden list keeps its
+ * rows (and their expansion) instead of dropping them for a zero-height view.
+ */
+export function observeVisibleRect(instance: RowVirtualizer, onRect: (rect: { width: number; height: number }) => void): void | (() => void) {
+  return observeElementRect(instance, (rect) => {
+    if (rect.height > 0) onRect(rect);
+  });
+}
+
+/**
+ * A row's height from its resize observation, never from a layout forced while the list commits:
+ * a row not yet observed keeps its last size or the estimate, and the observer follows before paint.
+ */
+export function observedRowHeight(element: Element, entry: ResizeObserverEntry | undefined, instance: RowVirtualizer): number {
+  const box = entry?.borderBoxSize[0];
+  if (box) return Math.round(box.blockSize);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
+/** The screen's size: the first frame already shows a screenful, before the scroller was measured. */
+function screenRect(): { width: number; height: number } {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+export interface VirtualRowsOptions {
+  readonly count: number;
+  /** A typical row's height; rows are measured once shown, so this only seeds the scroll height. */
+  readonly estimateSize: number | ((index: number) => number);
+  /** Keys that follow a row when rows move, so a measured height stays with its row. */
+  readonly getItemKey: (index: number) => string | number | bigint;
+  /** Rows kept on the page beyond each edge of the screen. */
+  readonly overscan?: number;
+  readonly paddingStart?: number;
+  readonly paddingEnd?: number;
+}
+
+const DEFAULT_OVERSCAN = 3;
+
+/**
+ * A virtualiser over a scroller of its own: only the rows near the screen are on the page, and the
+ * scroll height covers every row from the first frame, so any row is reachable at once.
+ */
+export function useVirtualRows(options: VirtualRowsOptions): { scrollerRef: RefObject<HTMLDivElement | null>; virtualizer: RowVirtualizer } {
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const { estimateSize } = options;
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: options.count,
+    getScrollElement: () => scrollerRef.current,
+    estimateSize: typeof estimateSize === 'number' ? () => estimateSize : estimateSize,
+    getItemKey: options.getItemKey,
+    overscan: options.overscan ?? DEFAULT_OVERSCAN,
+    paddingStart: options.paddingStart ?? 0,
+    paddingEnd: options.paddingEnd ?? 0,
+    initialRect: screenRect(),
+    observeElementRect: observeVisibleRect,
+    measureElement: observedRowHeight,
+  });
+  return { scrollerRef, virtualizer };
+}
+
+/** Whether the row is entirely inside the scroller's view. */
+export function isRowInView(virtualizer: RowVirtualizer, index: number): boolean {
+  const item = virtualizer.measurementsCache[index];
+  if (!item) return false;
+  const offset = virtualizer.scrollOffset ?? 0;
+  const size = virtualizer.scrollRect?.height ?? 0;
+  return item.start >= offset && item.end <= offset + size;
+}
+
+/** What a screen may ask of its list. */
+export interface VirtualListHandle {
+  /** Scrolls as little as needed to show the row whole; a row already in view stays where it is. */
+  bringIntoView(index: number): void;
+}
+
+export interface VirtualListProps extends VirtualRowsOptions {
+  readonly renderRow: (index: number) => ReactNode;
+  /** The scroller's class; it must give the scroller a height (for example 100 % of its box). */
+  readonly className: string;
+  readonly testId: string;
+  readonly label?: string;
+  /** Further attributes of the list element, for example the row count a test waits for. */
+  readonly listAttributes?: Readonly<Record<`data-${string}`, string | number>>;
+  readonly handle?: Ref<VirtualListHandle>;
+  /** The benchmark's name for this list and when its screen's render started. */
+  readonly probe?: { readonly name: string; readonly started: number | null };
+}
+
+/**
+ * A list whose rows are placed by the virtualiser. The list element has the list role and every row
+ * says its place and the row count, so a screen reader knows the length although most rows are not
+ * on the page.
+ */
+export function VirtualList(props: VirtualListProps): ReactNode {
+  const { count, renderRow, probe } = props;
+  // Before the virtualiser's own layout effect, which reads the scroller's box and so lays out the page;
+  // once per render of the screen, not for the list's own renders as rows are measured.
+  const probed = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    if (!probe || probe.started === probed.current) return;
+    probed.current = probe.started;
+    virtualListCommitted(probe.name, probe.started, count, virtualizer.getTotalSize());
+  });
+  const { scrollerRef, virtualizer } = useVirtualRows(props);
+  useImperativeHandle(
+    props.handle,
+    () => ({
+      bringIntoView: (index) => {
+        if (index >= 0 && index < virtualizer.options.count && !isRowInView(virtualizer, index)) virtualizer.scrollToIndex(index, { align: 'auto' });
+      },
+    }),
+    [virtualizer],
+  );
+  return (
+    <div ref={scrollerRef} className={`virtual-list-scroller ${props.className}`}>
+      <div role="list" aria-label={props.label} className="virtual-list" data-testid={props.testId} data-count={count} {...props.listAttributes} style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            ref={virtualizer.measureElement}
+            role="listitem"
+            aria-setsize={count}
+            aria-posinset={item.index + 1}
+            data-index={item.index}
+            className="virtual-list-row"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {renderRow(item.index)}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
