@@ -57,16 +57,30 @@ function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactN
     const card = groupCreated === undefined ? null : rootNode.closest<HTMLElement>(GROUP_CARD);
     let lastSeconds = -1;
     let lastGroupSeconds = -1;
+    // What this row last wrote, compared as strings so a tick reads nothing back from the page.
+    let lastText: string | null = null;
+    let lastSpoken: string | null = null;
+    let lastLevel: string | null = null;
     const update = (nowMs: number): void => {
       const waited = waitingTimeAt(created, nowMs, thresholds);
       if (waited.seconds !== lastSeconds) {
         lastSeconds = waited.seconds;
         const text = waitingText(waited.seconds, l10n);
-        const width = chipWidth(text);
-        if (chipNode.style.width !== width) chipNode.style.width = width;
-        setText(chipNode, text);
-        setText(spokenNode, spokenWaitingText(waited.seconds, l10n));
-        setAttribute(rootNode, 'data-level', waited.level);
+        if (text !== lastText) {
+          // The width follows the text's length, which changes only at a new digit.
+          if (text.length !== lastText?.length) setWidth(chipNode, chipWidth(text));
+          lastText = text;
+          setText(chipNode, text);
+        }
+        const spokenText = spokenWaitingText(waited.seconds, l10n);
+        if (spokenText !== lastSpoken) {
+          lastSpoken = spokenText;
+          setText(spokenNode, spokenText);
+        }
+        if (waited.level !== lastLevel) {
+          lastLevel = waited.level;
+          setAttribute(rootNode, 'data-level', waited.level);
+        }
       }
       if (groupCreated !== undefined) {
         const group = groupCreated === null ? null : waitingTimeAt(groupCreated, nowMs, thresholds);
@@ -114,6 +128,10 @@ function setText(node: HTMLElement, text: string): void {
   if (first instanceof Text && first === node.lastChild) {
     if (first.data !== text) first.data = text;
   } else if (node.textContent !== text) node.textContent = text;
+}
+
+function setWidth(node: HTMLElement, width: string): void {
+  if (node.style.width !== width) node.style.width = width;
 }
 
 function setAttribute(node: HTMLElement, name: string, value: string): void {
