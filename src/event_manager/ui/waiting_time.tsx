@@ -120,6 +120,7 @@ function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactN
     </span>
   );
 }
+
 /** Digits are tabular, one `ch` each; other characters are narrower, so this never cuts off. */
 const chipWidth = (text: string): string => `calc(${text.length}ch + 16px)`;
 
