@@ -1,9 +1,11 @@
 /**
- * The waiting time's one-second tick with 200 lane groups on the event list, in Chromium. Two
- * figures per tick: the timer callback with the style and layout it causes (forced right after the
- * callback so they count with it), and from a trace the main thread's whole rendering work per
- * second (layout, paint, layerizing, intersections), against the same list whose texts do not change
- * (every event over an hour old) as the base. Goal: at most 1 ms per tick.
+ * The waiting time's one-second tick with 200 lane groups in the event list, in Chromium. The list
+ * is virtualised, so a screenful of tiles (and a few beyond) is on the page however many groups it
+ * holds; the figures name how many tiles and chips that was. Per tick, from a trace of the app
+ * alone: the ticker's timer callback plus the style, layout, pre-paint, paint and layerizing of the
+ * frame it causes. Beside it, the callback with the style and layout it causes, forced right after
+ * it (a meter around the page's timers). Once with texts that change every second, once with texts
+ * that change once a minute (every event over an hour old). Goal: at most 1 ms per tick.
  */
 import { chromium, request as playwrightRequest, type Browser } from '@playwright/test';
 import globalSetup from '../e2e/support/global_setup';
@@ -13,9 +15,13 @@ import { secondsAgo } from '../e2e/support/waiting_time';
 
 const LANES = 200;
 const MEASURED_SECONDS = 10;
-const TRACED_SECONDS = 4;
-/** Main-thread work of the rendering steps a tick can cause. Hover hit tests are left out: a handheld has no mouse. */
-const RENDERING = ['TimerFire', 'UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'IntersectionObserverController::computeIntersections'];
+const TRACED_SECONDS = 8;
+/** The ticker's timers: single-shot, up to a second and a few milliseconds. */
+const TICKER_TIMEOUT_MS = 1010;
+/** Main-thread steps of the frame a tick causes. Hover hit tests are left out: a handheld has no mouse. */
+const FRAME_STEPS = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'IntersectionObserverController::computeIntersections'];
+/** A tick's frame follows it within this time; the next tick is a second away. */
+const FRAME_WINDOW_US = 500_000;
 
 /** Measures each timer callback of a second or less: at rest the app has no other than the ticker's. */
 const TICK_METER = `
@@ -38,8 +44,40 @@ const TICK_METER = `
 
 interface TraceEvent {
   name: string;
+  ph: string;
+  ts: number;
   dur?: number;
   tid: number;
+  args?: { data?: { timerId?: unknown; timeout?: unknown; singleShot?: unknown } };
+}
+
+interface TracedTick {
+  /** Milliseconds of the timer callback. */
+  readonly script: number;
+  /** Milliseconds of the callback and its frame's steps. */
+  readonly total: number;
+  readonly steps: ReadonlyMap<string, number>;
+}
+
+/** Each tick of the ticker in the trace with the rendering work of the frame that follows it. */
+function tracedTicks(events: readonly TraceEvent[]): TracedTick[] {
+  const tickerTimers = new Set<unknown>();
+  for (const e of events) {
+    const data = e.args?.data;
+    if (e.name === 'TimerInstall' && data?.singleShot === true && typeof data.timeout === 'number' && data.timeout <= TICKER_TIMEOUT_MS) tickerTimers.add(data.timerId);
+  }
+  const fires = events.filter((e) => e.name === 'TimerFire' && e.dur !== undefined && tickerTimers.has(e.args?.data?.timerId));
+  const mainThread = fires[0]?.tid;
+  const steps = events.filter((e) => e.tid === mainThread && e.dur !== undefined && FRAME_STEPS.includes(e.name));
+  return fires.map((fire) => {
+    const byStep = new Map<string, number>();
+    const until = fire.ts + FRAME_WINDOW_US;
+    for (const step of steps) {
+      if (step.ts >= fire.ts && step.ts < until) byStep.set(step.name, (byStep.get(step.name) ?? 0) + (step.dur ?? 0) / 1000);
+    }
+    const script = (fire.dur ?? 0) / 1000;
+    return { script, total: script + [...byStep.values()].reduce((a, b) => a + b, 0), steps: byStep };
+  });
 }
 
 function median(values: number[]): number {
@@ -52,23 +90,32 @@ interface TickReading {
   total: number;
 }
 
-async function measure(browser: Browser, lanes: Lanes, baseAgeSeconds: number): Promise<{ ticks: TickReading[]; perSecond: Map<string, number> }> {
-  await Promise.all(
-    Array.from({ length: LANES }, (_, lane) =>
-      lanes.raise({ lane: `SCO ${lane}`, key: 'HELP', title: `Help ${lane}`, creationDate: secondsAgo(baseAgeSeconds + (lane % 180)) }),
-    ),
-  );
+interface Measurement {
+  readonly onPage: { tiles: number; chips: number };
+  readonly metered: TickReading[];
+  readonly traced: TracedTick[];
+}
+
+async function measure(browser: Browser, lanes: Lanes, baseAgeSeconds: number): Promise<Measurement> {
+  for (let first = 0; first < LANES; first += 25) {
+    await Promise.all(
+      Array.from({ length: Math.min(25, LANES - first) }, (_, i) => first + i).map((lane) =>
+        lanes.raise({ lane: `SCO ${lane}`, key: 'HELP', title: `Help ${lane}`, creationDate: secondsAgo(baseAgeSeconds + (lane % 180)) }),
+      ),
+    );
+  }
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   try {
     // A plain script: compiled helpers of a function body would not exist in the page.
     await context.addInitScript({ content: TICK_METER });
     const page = await context.newPage();
     await new AttendantApp(page).provision(lanes.storeNo);
-    await page.locator('[data-testid="event-list"][data-complete="true"]').waitFor({ timeout: 30_000 });
+    await page.locator(`[data-testid="event-list"][data-groups="${LANES}"]`).waitFor({ timeout: 30_000 });
     await page.waitForTimeout(1500);
+    const onPage = { tiles: await page.getByTestId('event-group').count(), chips: await page.getByTestId('waiting-time').count() };
     await page.evaluate(() => ((globalThis as Record<string, unknown>).__tickReadings as unknown[]).splice(0));
     await page.waitForTimeout(MEASURED_SECONDS * 1000);
-    const ticks = await page.evaluate(() => (globalThis as Record<string, unknown>).__tickReadings as TickReading[]);
+    const metered = await page.evaluate(() => (globalThis as Record<string, unknown>).__tickReadings as TickReading[]);
 
     // The trace sees the app alone, without the forced layouts of the meter.
     await page.evaluate(() => ((globalThis as Record<string, unknown>).__tickMeterOff = true));
@@ -76,15 +123,31 @@ async function measure(browser: Browser, lanes: Lanes, baseAgeSeconds: number): 
     await browser.startTracing(page, { categories: ['devtools.timeline'] });
     await page.waitForTimeout(TRACED_SECONDS * 1000);
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
-    const mainThread = trace.traceEvents.find((e) => e.name === 'TimerFire')?.tid;
-    const perSecond = new Map<string, number>();
-    for (const e of trace.traceEvents) {
-      if (e.tid === mainThread && e.dur !== undefined && RENDERING.includes(e.name)) perSecond.set(e.name, (perSecond.get(e.name) ?? 0) + e.dur / 1000 / TRACED_SECONDS);
-    }
-    return { ticks, perSecond };
+    return { onPage, metered, traced: tracedTicks(trace.traceEvents) };
   } finally {
     await context.close();
   }
+}
+
+function stepMedians(ticks: readonly TracedTick[]): string {
+  const names = [...new Set(ticks.flatMap((t) => [...t.steps.keys()]))];
+  const parts = [`TimerFire ${median(ticks.map((t) => t.script)).toFixed(2)}`];
+  for (const name of names) parts.push(`${name.replace(/^.*::/u, '')} ${median(ticks.map((t) => t.steps.get(name) ?? 0)).toFixed(2)}`);
+  return parts.join(', ');
+}
+
+function report(label: string, m: Measurement): void {
+  const totals = m.traced.map((t) => t.total);
+  const metered = m.metered.map((t) => t.total);
+  console.log(
+    `Chromium, ${LANES} groups in the list (${m.onPage.tiles} tiles, ${m.onPage.chips} waiting times on the page), ${label}: ` +
+      `main-thread time per tick median ${median(totals).toFixed(2)} ms, max ${Math.max(...totals).toFixed(2)} ms over ${totals.length} ticks (goal ≤ 1 ms)`,
+  );
+  console.log(`  by step (medians, ms): ${stepMedians(m.traced)}`);
+  console.log(
+    `  callback with its style and layout forced: median ${median(metered).toFixed(2)} ms, max ${Math.max(...metered).toFixed(2)} ms, ` +
+      `of it script median ${median(m.metered.map((t) => t.script)).toFixed(2)} ms over ${metered.length} ticks`,
+  );
 }
 
 export async function run(): Promise<void> {
@@ -93,20 +156,8 @@ export async function run(): Promise<void> {
   const api = await playwrightRequest.newContext();
   try {
     // Under an hour old: every tick changes every text, and some lanes cross a threshold.
-    const changing = await measure(browser, new Lanes(api, '4343'), 40);
-    const still = await measure(browser, new Lanes(api, '4344'), 7200);
-    const sum = (m: Map<string, number>): number => [...m.values()].reduce((a, b) => a + b, 0);
-    const totals = changing.ticks.map((t) => t.total);
-    console.log(
-      `Chromium, ${LANES} groups, tick callback with its style and layout: median ${median(totals).toFixed(2)} ms, ` +
-        `max ${Math.max(...totals).toFixed(2)} ms over ${totals.length} ticks, of it script median ${median(changing.ticks.map((t) => t.script)).toFixed(2)} ms ` +
-        `(texts unchanged: median ${median(still.ticks.map((t) => t.total)).toFixed(2)} ms) (goal ≤ 1 ms)`,
-    );
-    console.log(
-      `Chromium, ${LANES} groups, main-thread rendering work per second: ${sum(changing.perSecond).toFixed(2)} ms with changing texts, ` +
-        `${sum(still.perSecond).toFixed(2)} ms with unchanged ones; the tick's share ${(sum(changing.perSecond) - sum(still.perSecond)).toFixed(2)} ms (goal ≤ 1 ms)`,
-    );
-    console.log(`  by step: ${[...changing.perSecond].map(([name, ms]) => `${name.replace(/^.*::/u, '')} ${ms.toFixed(2)}`).join(', ')}`);
+    report('texts changing every second', await measure(browser, new Lanes(api, '4343'), 40));
+    report('texts changing once a minute', await measure(browser, new Lanes(api, '4344'), 7200));
   } finally {
     await api.dispose();
     await browser.close();

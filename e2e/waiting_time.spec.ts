@@ -59,6 +59,8 @@ test('the waiting time advances every second while no tile renders again', async
   }
   // Lanes that crossed the amber threshold meanwhile changed colour without a render.
   await expect(app.mainRow('SCO 6').getByTestId('waiting-time')).toHaveAttribute('data-level', 'amber');
+  // And so did the card's stripe.
+  expect(await app.group('SCO 6').evaluate((card) => getComputedStyle(card, '::before').backgroundColor)).toBe('rgb(251, 140, 0)');
   expect(await tileRenders(app.page)).toBe(rendersBefore);
 
   // A real change still renders: the counter sees it.

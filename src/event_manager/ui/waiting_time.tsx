@@ -27,53 +27,79 @@ export interface WaitingTimeProps {
   readonly creationDate: string | null;
   /**
    * For a group's main row: the creation time of its longest-waiting event, which sets the
-   * group's colour (`data-group-level`, read by the card's style).
+   * group's colour (`data-group-level` on the row and on its card, whose stripe follows it).
    */
   readonly groupSince?: string | null;
 }
 
+/** The lane card around a group's main row: its stripe shows the group's level. */
+const GROUP_CARD = '.event-group-card';
+
 /**
  * How long an event has waited, e.g. "3:12", with its escalation level. Rendered once; afterwards
- * the shared ticker rewrites only the text and attributes that changed, so no tile re-renders, and
- * only for rows on or near the screen.
+ * the shared ticker rewrites only the text nodes and attributes that changed, so no tile
+ * re-renders, and only for rows on or near the screen. The chip is a box of fixed size of its own,
+ * so a new text lays out and paints only the chip.
  */
 function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactNode {
   const l10n = useL10n();
   const root = useRef<HTMLSpanElement>(null);
-  const visible = useRef<HTMLSpanElement>(null);
+  const chip = useRef<HTMLSpanElement>(null);
   const spoken = useRef<HTMLSpanElement>(null);
   const created = creationMillis(creationDate);
   const groupCreated = groupSince === undefined ? undefined : creationMillis(groupSince);
 
   useLayoutEffect(() => {
     const rootNode = root.current;
-    const visibleNode = visible.current;
+    const chipNode = chip.current;
     const spokenNode = spoken.current;
-    if (created === null || !rootNode || !visibleNode || !spokenNode) return;
+    if (created === null || !rootNode || !chipNode || !spokenNode) return;
+    const card = groupCreated === undefined ? null : rootNode.closest<HTMLElement>(GROUP_CARD);
     let lastSeconds = -1;
     let lastGroupSeconds = -1;
+    // What this row last wrote, compared as strings so a tick reads nothing back from the page.
+    let lastText: string | null = null;
+    let lastSpoken: string | null = null;
+    let lastLevel: string | null = null;
     const update = (nowMs: number): void => {
       const waited = waitingTimeAt(created, nowMs, thresholds);
       if (waited.seconds !== lastSeconds) {
         lastSeconds = waited.seconds;
         const text = waitingText(waited.seconds, l10n);
-        const width = chipWidth(text);
-        if (rootNode.style.width !== width) rootNode.style.width = width;
-        setText(visibleNode, text);
-        setText(spokenNode, spokenWaitingText(waited.seconds, l10n));
-        setAttribute(rootNode, 'data-level', waited.level);
+        if (text !== lastText) {
+          // The width follows the text's length, which changes only at a new digit.
+          if (text.length !== lastText?.length) setWidth(chipNode, chipWidth(text));
+          lastText = text;
+          setText(chipNode, text);
+        }
+        const spokenText = spokenWaitingText(waited.seconds, l10n);
+        if (spokenText !== lastSpoken) {
+          lastSpoken = spokenText;
+          setText(spokenNode, spokenText);
+        }
+        if (waited.level !== lastLevel) {
+          lastLevel = waited.level;
+          setAttribute(rootNode, 'data-level', waited.level);
+        }
       }
       if (groupCreated !== undefined) {
         const group = groupCreated === null ? null : waitingTimeAt(groupCreated, nowMs, thresholds);
         if ((group?.seconds ?? -2) !== lastGroupSeconds) {
           lastGroupSeconds = group?.seconds ?? -2;
-          setAttribute(rootNode, 'data-group-level', group?.level ?? 'neutral');
+          const level = group?.level ?? 'neutral';
+          setAttribute(rootNode, 'data-group-level', level);
+          if (card) setAttribute(card, 'data-group-level', level);
         }
       }
     };
     // The render's clock reading may be a second old by now.
     update(secondTicker.nowMs());
-    return visibleTicks.subscribe(rootNode, update);
+    const unsubscribe = visibleTicks.subscribe(rootNode, update);
+    return () => {
+      unsubscribe();
+      // A row that no longer shows a time leaves no colour behind on its card.
+      card?.removeAttribute('data-group-level');
+    };
   }, [created, groupCreated, l10n]);
 
   if (created === null) return null;
@@ -81,24 +107,15 @@ function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactN
   const waited = waitingTimeAt(created, now, thresholds);
   const text = waitingText(waited.seconds, l10n);
   const groupLevel = groupCreated === undefined ? undefined : groupCreated === null ? 'neutral' : waitingTimeAt(groupCreated, now, thresholds).level;
-  // The slot is the row's flex item; the chip inside it is sized by itself, so a new text lays out
-  // only the chip.
+  // The outer span is the row's flex item; the chip inside it has a fixed size, and the spoken
+  // text beside it is a box of its own too, so neither lays out the row again.
   return (
-    <span className="waiting-time-slot">
-      <span
-        ref={root}
-        className="waiting-time"
-        data-testid="waiting-time"
-        data-level={waited.level}
-        data-group-level={groupLevel}
-        style={{ width: chipWidth(text) }}
-      >
-        <span ref={visible} className="waiting-time-text" aria-hidden="true">
-          {text}
-        </span>
-        <span ref={spoken} className="visually-hidden">
-          {spokenWaitingText(waited.seconds, l10n)}
-        </span>
+    <span ref={root} className="waiting-time" data-testid="waiting-time" data-level={waited.level} data-group-level={groupLevel}>
+      <span ref={chip} className="waiting-time-text" aria-hidden="true" style={{ width: chipWidth(text) }}>
+        {text}
+      </span>
+      <span ref={spoken} className="visually-hidden waiting-time-spoken">
+        {spokenWaitingText(waited.seconds, l10n)}
       </span>
     </span>
   );
@@ -112,6 +129,10 @@ function setText(node: HTMLElement, text: string): void {
   if (first instanceof Text && first === node.lastChild) {
     if (first.data !== text) first.data = text;
   } else if (node.textContent !== text) node.textContent = text;
+}
+
+function setWidth(node: HTMLElement, width: string): void {
+  if (node.style.width !== width) node.style.width = width;
 }
 
 function setAttribute(node: HTMLElement, name: string, value: string): void {
