@@ -96,11 +96,11 @@ interface Measurement {
   readonly traced: TracedTick[];
 }
 
-async function measure(browser: Browser, lanes: Lanes, baseAgeSeconds: number): Promise<Measurement> {
+async function measure(browser: Browser, lanes: Lanes, ageSeconds: (lane: number) => number): Promise<Measurement> {
   for (let first = 0; first < LANES; first += 25) {
     await Promise.all(
       Array.from({ length: Math.min(25, LANES - first) }, (_, i) => first + i).map((lane) =>
-        lanes.raise({ lane: `SCO ${lane}`, key: 'HELP', title: `Help ${lane}`, creationDate: secondsAgo(baseAgeSeconds + (lane % 180)) }),
+        lanes.raise({ lane: `SCO ${lane}`, key: 'HELP', title: `Help ${lane}`, creationDate: secondsAgo(ageSeconds(lane)) }),
       ),
     );
   }
@@ -156,8 +156,10 @@ export async function run(): Promise<void> {
   const api = await playwrightRequest.newContext();
   try {
     // Under an hour old: every tick changes every text, and some lanes cross a threshold.
-    report('texts changing every second', await measure(browser, new Lanes(api, '4343'), 40));
-    report('texts changing once a minute', await measure(browser, new Lanes(api, '4344'), 7200));
+    report('texts changing every second', await measure(browser, new Lanes(api, '4343'), (lane) => 40 + (lane % 180)));
+    // The cost of a frame as such: the newest lane's text changes every second, all others once a minute.
+    report('one text changing every second', await measure(browser, new Lanes(api, '4345'), (lane) => (lane === 0 ? 40 : 7200 + lane)));
+    report('texts changing once a minute', await measure(browser, new Lanes(api, '4344'), (lane) => 7200 + (lane % 180)));
   } finally {
     await api.dispose();
     await browser.close();
