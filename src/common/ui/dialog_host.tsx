@@ -1,3 +1,4 @@
+import './dialog.css';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 
 export interface DialogButton<T> {
