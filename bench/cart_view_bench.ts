@@ -3,14 +3,13 @@
  * the scroll height covers every position from that frame, the jump from the top to the last
  * position, and a wedge scan to its updated row; then the same reach for the full rescan's capture tab.
  */
-import { chromium, request as playwrightRequest, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { AttendantApp, Lanes } from '../e2e/support/attendant';
 import { enterFullRescan } from '../e2e/support/full_rescan';
-import globalSetup from '../e2e/support/global_setup';
 import { LONG_CART_POSITIONS, longCartCode, raiseLongSpotCheck } from '../e2e/support/long_carts';
-import { NO_NETWORK_ARGS } from '../e2e/support/screenshots';
 import { openSpotCheck } from '../e2e/support/spot_check';
 import { timedWedgeScan } from './support/wedge_scan_timer';
+import { withBrowserSession } from './support/browser_session';
 
 const ROUNDS = 3;
 const MEASURED_SCANS = 60;
@@ -65,14 +64,7 @@ function firstFull(renders: ListRender[], rows: number): ListRender | undefined 
 }
 
 export async function run(): Promise<void> {
-  process.env.APP_BUILD_MODE = 'bench';
-  const teardown = await globalSetup();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: NO_NETWORK_ARGS,
-  });
-  const api = await playwrightRequest.newContext();
-  try {
+  await withBrowserSession({ measured: true }, async ({ browser, api }) => {
     const screenCommits: number[] = [];
     const cartFrames: number[] = [];
     const cartHeights: number[] = [];
@@ -145,9 +137,5 @@ export async function run(): Promise<void> {
     console.log(`Chromium 412x915, capture tab of the full rescan with ${captureRows} articles, first frame as its tab opens (render to commit): ${list(captureFrames)} ms; median ${median(captureFrames).toFixed(1)} ms (goal ≤ 8 ms)`);
     console.log(`  scroll height at the first frame: ${list(captureHeights)} px, ${covers(captureHeights, captureRows)}`);
     console.log(`  from the top to the last article in one scroll: ${list(captureReach)} ms`);
-  } finally {
-    await api.dispose();
-    await browser.close();
-    await teardown();
-  }
+  });
 }

@@ -3,14 +3,12 @@
  * in Chromium the render of that list after one poll, plus the tile renders caused by polls that
  * deliver an equal list.
  */
-import { chromium, request as playwrightRequest } from '@playwright/test';
 import { groupEvents, type EventGroup } from '../src/event_manager/bloc/event_groups';
 import { EventManagerState } from '../src/event_manager/bloc/event_manager_state';
 import { Event } from '../src/event_manager/data/model/event';
 import { matchEventKey } from '../src/event_manager/data/model/event_key';
-import globalSetup from '../e2e/support/global_setup';
-import { NO_NETWORK_ARGS } from '../e2e/support/screenshots';
 import { AttendantApp, Lanes } from '../e2e/support/attendant';
+import { withBrowserSession } from './support/browser_session';
 
 const LANES = 200;
 const PER_LANE = 10;
@@ -83,14 +81,7 @@ interface ProbeReading {
 }
 
 async function benchBrowser(): Promise<void> {
-  process.env.APP_BUILD_MODE = 'bench';
-  const teardown = await globalSetup();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: NO_NETWORK_ARGS,
-  });
-  const api = await playwrightRequest.newContext();
-  try {
+  await withBrowserSession({ measured: true }, async ({ browser, api }) => {
     const lanes = new Lanes(api, '4242');
     for (let lane = 0; lane < LANES; lane++) {
       await Promise.all(
@@ -146,11 +137,7 @@ async function benchBrowser(): Promise<void> {
     console.log(`Chromium, list renders with all ${LANES * PER_LANE} events (the first frame, then the tiles' measured heights): ${listFrames.join(', ')}; the scroll height covers every tile from the first`);
     console.log(`Chromium, from the top to the last lane's tile in one scroll: ${list(reachable)} ms`);
     console.log(`Chromium, tile renders caused by two polls with an equal list: ${equalPollTileRenders} (goal 0)`);
-  } finally {
-    await api.dispose();
-    await browser.close();
-    await teardown();
-  }
+  });
 }
 
 export async function run(): Promise<void> {

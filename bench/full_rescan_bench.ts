@@ -3,7 +3,6 @@
  * comparison of two 500-position carts, and in Chromium the time from the basket service's answer
  * to the updated capture tab.
  */
-import { chromium, request as playwrightRequest } from '@playwright/test';
 import { ARTICLES } from '../simulator/basket/index';
 import { SettingsStore } from '../src/common/services/settings_store';
 import { FullRescanBloc } from '../src/full_rescan/bloc/full_rescan_bloc';
@@ -14,12 +13,11 @@ import { ShoppingCart } from '../src/spotcheck/model/shopping_cart';
 import { ShoppingCartPositionArticle } from '../src/spotcheck/model/shopping_cart_position_article';
 import { AttendantApp, Lanes } from '../e2e/support/attendant';
 import { enterFullRescan, raiseSpotCheck } from '../e2e/support/full_rescan';
-import globalSetup from '../e2e/support/global_setup';
-import { NO_NETWORK_ARGS } from '../e2e/support/screenshots';
 import { openSpotCheck } from '../e2e/support/spot_check';
 import type { Page } from '@playwright/test';
 import { installTestPlatform } from '../test/support/node_env';
 import { startTestSubstitutes } from '../test/support/substitutes';
+import { withBrowserSession } from './support/browser_session';
 
 const PLAIN = ARTICLES.filter((a) => !a.weighed && !a.bundle);
 
@@ -99,13 +97,7 @@ async function wedge(page: Page, code: string): Promise<void> {
 }
 
 async function benchBrowser(): Promise<void> {
-  const teardown = await globalSetup();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: NO_NETWORK_ARGS,
-  });
-  const api = await playwrightRequest.newContext();
-  try {
+  await withBrowserSession({ measured: false }, async ({ browser, api }) => {
     const lanes = new Lanes(api, '4343');
     // A lane cart of 80 articles, as a full cart at a self-checkout lane holds.
     await raiseSpotCheck(api, lanes, 'SCO 3', Array.from({ length: 80 }, (_, i) => ({ code: PLAIN[i % PLAIN.length]?.code ?? '', quantity: '1' })));
@@ -145,11 +137,7 @@ async function benchBrowser(): Promise<void> {
     console.log(
       `Chromium, basket service answer to updated capture tab (80-article lane cart, ${samples.length} scans): median ${median(samples).toFixed(1)} ms, max ${Math.max(...samples).toFixed(1)} ms (goal ≤ 16 ms)`,
     );
-  } finally {
-    await api.dispose();
-    await browser.close();
-    await teardown();
-  }
+  });
 }
 
 export async function run(): Promise<void> {

@@ -2,12 +2,10 @@
  * Scan to feedback in Chromium: from the keyboard wedge's Enter to the updated row of the cart view,
  * for in-cart codes of a 300-position cart once 300 scans are in.
  */
-import { chromium, request as playwrightRequest } from '@playwright/test';
-import globalSetup from '../e2e/support/global_setup';
 import { AttendantApp, Lanes, appUrl } from '../e2e/support/attendant';
-import { NO_NETWORK_ARGS } from '../e2e/support/screenshots';
 import { ean13 } from '../simulator/basket/ean';
 import { timedWedgeScan, type ScanTiming } from './support/wedge_scan_timer';
+import { withBrowserSession } from './support/browser_session';
 
 const POSITIONS = 300;
 const WARM_UP_SCANS = 300;
@@ -37,13 +35,7 @@ const median = (values: number[]): number => {
 };
 
 export async function run(): Promise<void> {
-  const teardown = await globalSetup();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: NO_NETWORK_ARGS,
-  });
-  const api = await playwrightRequest.newContext();
-  try {
+  await withBrowserSession({ measured: false }, async ({ browser, api }) => {
     const lanes = new Lanes(api, '4343');
     const raised = await api.post(new URL('sim/admin/events', appUrl()).toString(), {
       data: { storeId: lanes.storeNo, lane: 'SCO 1', key: 'CHECK', title: 'Stichprobe', data: bigBasket(lanes.storeNo) },
@@ -74,9 +66,5 @@ export async function run(): Promise<void> {
     console.log(`  wedge Enter → updated row: median ${median(rows).toFixed(2)} ms, max ${Math.max(...rows).toFixed(2)} ms (goal ≤ 16 ms median, ≤ 33 ms max)`);
     console.log(`  wedge Enter → next frame drawn: median ${median(frames).toFixed(2)} ms, max ${Math.max(...frames).toFixed(2)} ms`);
     await context.close();
-  } finally {
-    await api.dispose();
-    await browser.close();
-    await teardown();
-  }
+  });
 }

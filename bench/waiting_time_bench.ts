@@ -7,11 +7,10 @@
  * it (a meter around the page's timers). Once with texts that change every second, once with texts
  * that change once a minute (every event over an hour old). Goal: at most 1 ms per tick.
  */
-import { chromium, request as playwrightRequest, type Browser } from '@playwright/test';
-import globalSetup from '../e2e/support/global_setup';
+import type { Browser } from '@playwright/test';
 import { AttendantApp, Lanes } from '../e2e/support/attendant';
-import { NO_NETWORK_ARGS } from '../e2e/support/screenshots';
 import { secondsAgo } from '../e2e/support/waiting_time';
+import { withBrowserSession } from './support/browser_session';
 
 const LANES = 200;
 const MEASURED_SECONDS = 10;
@@ -151,18 +150,11 @@ function report(label: string, m: Measurement): void {
 }
 
 export async function run(): Promise<void> {
-  const teardown = await globalSetup();
-  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: NO_NETWORK_ARGS });
-  const api = await playwrightRequest.newContext();
-  try {
+  await withBrowserSession({ measured: false }, async ({ browser, api }) => {
     // Under an hour old: every tick changes every text, and some lanes cross a threshold.
     report('texts changing every second', await measure(browser, new Lanes(api, '4343'), (lane) => 40 + (lane % 180)));
     // The cost of a frame as such: the newest lane's text changes every second, all others once a minute.
     report('one text changing every second', await measure(browser, new Lanes(api, '4345'), (lane) => (lane === 0 ? 40 : 7200 + lane)));
     report('texts changing once a minute', await measure(browser, new Lanes(api, '4344'), (lane) => 7200 + (lane % 180)));
-  } finally {
-    await api.dispose();
-    await browser.close();
-    await teardown();
-  }
+  });
 }
