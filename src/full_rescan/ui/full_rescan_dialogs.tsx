@@ -10,7 +10,7 @@ import { rescanIcons } from './full_rescan_icons';
 export function CompletionErrorDialog({ onBack, onCancel }: { onBack: () => void; onCancel: () => void }): ReactNode {
   const l10n = useL10n();
   return (
-    <div className="rescan-dialog-backdrop">
+    <div className="app-dialog-backdrop">
       <div className="app-dialog" role="alertdialog" aria-modal="true" aria-labelledby="rescan-completion-error-title" data-testid="rescan-completion-error">
         <h2 id="rescan-completion-error-title" className="app-dialog-title">
           {l10n.fullRescanCompletionFailedTitle}
@@ -40,7 +40,7 @@ export function ResolveErrorDialog({ codes, onOk, onDismiss }: { codes: readonly
     return () => window.removeEventListener('keydown', onKey);
   }, [onDismiss]);
   return (
-    <div className="rescan-dialog-backdrop" data-testid="rescan-resolve-error-backdrop" onClick={onDismiss}>
+    <div className="app-dialog-backdrop" data-testid="rescan-resolve-error-backdrop" onClick={onDismiss}>
       <div
         className="app-dialog"
         role="alertdialog"
@@ -103,7 +103,7 @@ export function BundleSelectionDialog({
   const query = pending.query;
   const heading = query.label ?? query.title ?? '';
   return (
-    <div className="rescan-dialog-backdrop">
+    <div className="app-dialog-backdrop">
       <div className="rescan-bundle-dialog" role="dialog" aria-modal="true" aria-label={heading || pending.scannedCode} data-testid="rescan-bundle-dialog">
         <div className="rescan-bundle-header" style={{ background: AppConfig.torvaneColor }}>
           <span className="rescan-bundle-heading">{heading}</span>

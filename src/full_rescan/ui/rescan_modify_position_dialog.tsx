@@ -37,7 +37,7 @@ export function RescanModifyPositionDialog({ item, onClose }: { item: RescanItem
   const normalTotal = normalTotalOf(item);
   const promotionTexts = item.hasPromotions ? (item.promotions ?? []).map((p) => p.promotionText ?? l10n.fullRescanPromotion) : [];
   return (
-    <div className="rescan-dialog-backdrop" onClick={() => onClose(undefined)}>
+    <div className="app-dialog-backdrop" onClick={() => onClose(undefined)}>
       <div className="rescan-modify-card" role="dialog" aria-modal="true" aria-label={item.name ?? item.scannedCode} data-testid="rescan-modify-dialog" onClick={(e) => e.stopPropagation()}>
         <div className="rescan-modify-upper">
           <ArticlePicture url={item.imageUrl} />
