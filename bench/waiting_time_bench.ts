@@ -4,8 +4,10 @@
  * holds; the figures name how many tiles and chips that was. Per tick, from a trace of the app
  * alone: the ticker's timer callback plus the style, layout, pre-paint, paint and layerizing of the
  * frame it causes. Beside it, the callback with the style and layout it causes, forced right after
- * it (a meter around the page's timers). Once with texts that change every second, once with texts
- * that change once a minute (every event over an hour old). Goal: at most 1 ms per tick.
+ * it (a meter around the page's timers). With texts that change every second, with or without a
+ * colour change in the same tick, with one such text, and with texts that change once a minute
+ * (every event over an hour old). Goal: at most 1 ms per tick. Last, the same measure of a bare page
+ * whose texts change the same way, which is what the browser itself costs for such a frame.
  */
 import type { Browser } from '@playwright/test';
 import { AttendantApp, Lanes } from '../e2e/support/attendant';
@@ -128,11 +130,54 @@ async function measure(browser: Browser, lanes: Lanes, ageSeconds: (lane: number
   }
 }
 
+/**
+ * The browser's own cost for the same change: a page holding nothing but `texts` chips of the
+ * app's size whose texts change on a timer just after each whole second, traced the same way.
+ */
+async function measureBarePage(browser: Browser, texts: number): Promise<TracedTick[]> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  try {
+    const page = await context.newPage();
+    await page.setContent(`
+      <style>
+        body { margin: 0; font: 14px sans-serif; }
+        .chip { display: block; contain: strict; width: 60px; height: 26px; line-height: 26px; margin: 26px 12px 26px auto;
+                border-radius: 12px; background: #eceff1; text-align: center; font-weight: 500; }
+      </style>
+      ${'<span class="chip">0:00</span>'.repeat(texts)}
+      <script>
+        const nodes = [...document.querySelectorAll('.chip')].map((chip) => chip.firstChild);
+        const tick = () => {
+          const seconds = Math.floor(Date.now() / 1000);
+          nodes.forEach((node, i) => { node.data = Math.floor((seconds + i) / 60) % 60 + ':' + String((seconds + i) % 60).padStart(2, '0'); });
+          setTimeout(tick, 1000 - (Date.now() % 1000) + 5);
+        };
+        setTimeout(tick, 1000 - (Date.now() % 1000) + 5);
+      </script>`);
+    await page.waitForTimeout(2000);
+    await browser.startTracing(page, { categories: ['devtools.timeline'] });
+    await page.waitForTimeout(TRACED_SECONDS * 1000);
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    return tracedTicks(trace.traceEvents);
+  } finally {
+    await context.close();
+  }
+}
+
 function stepMedians(ticks: readonly TracedTick[]): string {
   const names = [...new Set(ticks.flatMap((t) => [...t.steps.keys()]))];
   const parts = [`TimerFire ${median(ticks.map((t) => t.script)).toFixed(2)}`];
   for (const name of names) parts.push(`${name.replace(/^.*::/u, '')} ${median(ticks.map((t) => t.steps.get(name) ?? 0)).toFixed(2)}`);
   return parts.join(', ');
+}
+
+function reportBarePage(texts: number, ticks: readonly TracedTick[]): void {
+  const totals = ticks.map((t) => t.total);
+  console.log(
+    `Chromium, a bare page with ${texts} text${texts === 1 ? '' : 's'} changing every second (the browser's own floor): ` +
+      `main-thread time per tick median ${median(totals).toFixed(2)} ms, max ${Math.max(...totals).toFixed(2)} ms over ${totals.length} ticks`,
+  );
+  console.log(`  by step (medians, ms): ${stepMedians(ticks)}`);
 }
 
 function report(label: string, m: Measurement): void {
@@ -151,10 +196,14 @@ function report(label: string, m: Measurement): void {
 
 export async function run(): Promise<void> {
   await withBrowserSession({ measured: false }, async ({ browser, api }) => {
-    // Under an hour old: every tick changes every text, and some lanes cross a threshold.
-    report('texts changing every second', await measure(browser, new Lanes(api, '4343'), (lane) => 40 + (lane % 180)));
+    // Five to thirty-five minutes old: every tick changes every text, and all are past the last threshold.
+    report('texts changing every second', await measure(browser, new Lanes(api, '4346'), (lane) => 300 + (lane % 180) * 10));
+    // Ages a second apart just under the amber threshold: each tick one lane also changes its colour,
+    // which an event does twice in its life.
+    report('texts changing every second, one colour changing per tick', await measure(browser, new Lanes(api, '4343'), (lane) => 40 + (lane % 180)));
     // The cost of a frame as such: the newest lane's text changes every second, all others once a minute.
     report('one text changing every second', await measure(browser, new Lanes(api, '4345'), (lane) => (lane === 0 ? 40 : 7200 + lane)));
     report('texts changing once a minute', await measure(browser, new Lanes(api, '4344'), (lane) => 7200 + (lane % 180)));
+    for (const texts of [12, 1]) reportBarePage(texts, await measureBarePage(browser, texts));
   });
 }

@@ -17,7 +17,7 @@ test('each row shows how long its event has waited; the lane is coloured by its 
   await expect(sco1).toHaveAttribute('data-level', 'amber');
   await expect(sco1).toHaveAttribute('data-group-level', 'red');
   await expect(waitingText(sco1)).toHaveText(/^1:0\d$/u);
-  await expect(sco1).toContainText(/waiting 1 minute$/u);
+  await expect(sco1).toHaveAccessibleName('waiting 1 minute');
   await expect(app.mainRow('SCO 2').getByTestId('waiting-time')).toHaveAttribute('data-group-level', 'neutral');
   await expect(app.mainRow('SCO 3').getByTestId('waiting-time')).toHaveCount(0);
   // The creation-time line stays beside it.
@@ -30,7 +30,7 @@ test('each row shows how long its event has waited; the lane is coloured by its 
   expect(await stripe('SCO 2')).toBe('rgba(0, 0, 0, 0)');
 
   // Screen readers get the time as words, the visible digits are hidden from them.
-  await expect(app.mainRow('SCO 2').getByText(/^waiting \d seconds?$/u)).toHaveCount(1);
+  await expect(app.mainRow('SCO 2').getByRole('timer', { name: /^waiting \d seconds?$/u })).toHaveCount(1);
   await expect(waitingText(app.mainRow('SCO 2'))).toHaveAttribute('aria-hidden', 'true');
 
   await app.longPress(app.mainRow('SCO 1'));

@@ -1,6 +1,9 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   creationMillis,
+  escalationLevel,
+  nextChangeSeconds,
   spokenWaitingText,
   waitingText,
   waitingTimeAt,
@@ -53,5 +56,40 @@ describe('waiting time of a row', () => {
   it('takes its thresholds from the deployment', () => {
     const strict: EscalationThresholds = { amberSeconds: 10, redSeconds: 20 };
     expect([9, 10, 19, 20].map((s) => waitingTimeAt(NOW_MS - s * 1000, NOW_MS, strict).level)).toEqual(['neutral', 'amber', 'amber', 'red']);
+  });
+});
+
+describe('when a row next needs a look', () => {
+  const shownAt = (seconds: number): string =>
+    [waitingText(seconds, en), spokenWaitingText(seconds, en), spokenWaitingText(seconds, de), escalationLevel(seconds, thresholds)].join('|');
+
+  it.each([
+    [0, 1],
+    [59, 60],
+    [3599, 3600],
+    [3600, 3660],
+    [3661, 3720],
+    [86_399, 86_400],
+    [86_400, 90_000],
+  ])('after %i s waited, at %i s', (seconds, next) => {
+    expect(nextChangeSeconds(seconds, thresholds)).toBe(next);
+  });
+
+  it('a threshold between two looks comes first', () => {
+    expect(nextChangeSeconds(3650, { amberSeconds: 3655, redSeconds: 7200 })).toBe(3655);
+  });
+
+  it('nothing shown changes before that time, and something does at it', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 3 * 86_400 }), (seconds) => {
+        const next = nextChangeSeconds(seconds, thresholds);
+        const now = shownAt(seconds);
+        // Every second up to the next look, sampled where that is an hour long.
+        for (let s = seconds + 1; s < next; s += next - seconds > 120 ? 59 : 1) expect(shownAt(s)).toBe(now);
+        expect(shownAt(next - 1)).toBe(now);
+        expect(shownAt(next)).not.toBe(now);
+      }),
+      { numRuns: 300 },
+    );
   });
 });

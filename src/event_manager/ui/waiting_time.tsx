@@ -5,9 +5,12 @@ import type { Event } from '../data/model/event';
 import { secondTicker, visibleTicks } from './second_ticker';
 import {
   creationMillis,
+  nextChangeSeconds,
+  nextLevelChangeSeconds,
   spokenWaitingText,
   waitingText,
   waitingTimeAt,
+  type EscalationLevel,
   type EscalationThresholds,
 } from './waiting_time_format';
 
@@ -36,60 +39,64 @@ export interface WaitingTimeProps {
 const GROUP_CARD = '.event-group-card';
 
 /**
- * How long an event has waited, e.g. "3:12", with its escalation level. Rendered once; afterwards
- * the shared ticker rewrites only the text nodes and attributes that changed, so no tile
- * re-renders, and only for rows on or near the screen. The chip is a box of fixed size of its own,
- * so a new text lays out and paints only the chip.
+ * How long an event has waited, e.g. "3:12", with its escalation level, and as words for screen
+ * readers ("waiting 3 minutes"). Rendered once; afterwards the shared ticker rewrites only the text
+ * node and attributes that changed, so no tile re-renders, and only for rows on or near the screen
+ * whose next change is due: a row over an hour old is looked at once a minute. The chip is a box of
+ * fixed size of its own, so a new text lays out and paints only the chip.
  */
 function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactNode {
   const l10n = useL10n();
   const root = useRef<HTMLSpanElement>(null);
   const chip = useRef<HTMLSpanElement>(null);
-  const spoken = useRef<HTMLSpanElement>(null);
   const created = creationMillis(creationDate);
   const groupCreated = groupSince === undefined ? undefined : creationMillis(groupSince);
 
   useLayoutEffect(() => {
     const rootNode = root.current;
     const chipNode = chip.current;
-    const spokenNode = spoken.current;
-    if (created === null || !rootNode || !chipNode || !spokenNode) return;
+    if (created === null || !rootNode || !chipNode) return;
     const card = groupCreated === undefined ? null : rootNode.closest<HTMLElement>(GROUP_CARD);
-    let lastSeconds = -1;
-    let lastGroupSeconds = -1;
+    // Until then nothing this row shows can change; a clock set back looks again at once.
+    let nextChangeMs = Number.NEGATIVE_INFINITY;
+    let lastNowMs = Number.NEGATIVE_INFINITY;
     // What this row last wrote, compared as strings so a tick reads nothing back from the page.
     let lastText: string | null = null;
     let lastSpoken: string | null = null;
-    let lastLevel: string | null = null;
+    let lastLevel: EscalationLevel | null = null;
+    let lastGroupLevel: EscalationLevel | null = null;
     const update = (nowMs: number): void => {
+      if (nowMs >= lastNowMs && nowMs < nextChangeMs) return;
+      lastNowMs = nowMs;
       const waited = waitingTimeAt(created, nowMs, thresholds);
-      if (waited.seconds !== lastSeconds) {
-        lastSeconds = waited.seconds;
-        const text = waitingText(waited.seconds, l10n);
-        if (text !== lastText) {
-          // The width follows the text's length, which changes only at a new digit.
-          if (text.length !== lastText?.length) setWidth(chipNode, chipWidth(text));
-          lastText = text;
-          setText(chipNode, text);
-        }
-        const spokenText = spokenWaitingText(waited.seconds, l10n);
-        if (spokenText !== lastSpoken) {
-          lastSpoken = spokenText;
-          setText(spokenNode, spokenText);
-        }
-        if (waited.level !== lastLevel) {
-          lastLevel = waited.level;
-          setAttribute(rootNode, 'data-level', waited.level);
-        }
+      nextChangeMs = created + nextChangeSeconds(waited.seconds, thresholds) * 1000;
+      const text = waitingText(waited.seconds, l10n);
+      if (text !== lastText) {
+        // The width follows the text's length, which changes only at a new digit.
+        if (text.length !== lastText?.length) setWidth(chipNode, chipWidth(text));
+        lastText = text;
+        setText(chipNode, text);
       }
-      if (groupCreated !== undefined) {
-        const group = groupCreated === null ? null : waitingTimeAt(groupCreated, nowMs, thresholds);
-        if ((group?.seconds ?? -2) !== lastGroupSeconds) {
-          lastGroupSeconds = group?.seconds ?? -2;
-          const level = group?.level ?? 'neutral';
-          setAttribute(rootNode, 'data-group-level', level);
-          if (card) setAttribute(card, 'data-group-level', level);
-        }
+      const spokenText = spokenWaitingText(waited.seconds, l10n);
+      if (spokenText !== lastSpoken) {
+        lastSpoken = spokenText;
+        setAttribute(rootNode, 'aria-label', spokenText);
+      }
+      if (waited.level !== lastLevel) {
+        lastLevel = waited.level;
+        setAttribute(rootNode, 'data-level', waited.level);
+      }
+      if (groupCreated === undefined) return;
+      let groupLevel: EscalationLevel = 'neutral';
+      if (groupCreated !== null) {
+        const group = waitingTimeAt(groupCreated, nowMs, thresholds);
+        groupLevel = group.level;
+        nextChangeMs = Math.min(nextChangeMs, groupCreated + nextLevelChangeSeconds(group.seconds, thresholds) * 1000);
+      }
+      if (groupLevel !== lastGroupLevel) {
+        lastGroupLevel = groupLevel;
+        setAttribute(rootNode, 'data-group-level', groupLevel);
+        if (card) setAttribute(card, 'data-group-level', groupLevel);
       }
     };
     // The render's clock reading may be a second old by now.
@@ -107,15 +114,20 @@ function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactN
   const waited = waitingTimeAt(created, now, thresholds);
   const text = waitingText(waited.seconds, l10n);
   const groupLevel = groupCreated === undefined ? undefined : groupCreated === null ? 'neutral' : waitingTimeAt(groupCreated, now, thresholds).level;
-  // The outer span is the row's flex item; the chip inside it has a fixed size, and the spoken
-  // text beside it is a box of its own too, so neither lays out the row again.
+  // The outer span is the row's flex item and carries the spoken text as its name, which changes
+  // nothing on the page; the chip inside it has a fixed size, so a new text lays out only the chip.
   return (
-    <span ref={root} className="waiting-time" data-testid="waiting-time" data-level={waited.level} data-group-level={groupLevel}>
+    <span
+      ref={root}
+      className="waiting-time"
+      role="timer"
+      aria-label={spokenWaitingText(waited.seconds, l10n)}
+      data-testid="waiting-time"
+      data-level={waited.level}
+      data-group-level={groupLevel}
+    >
       <span ref={chip} className="waiting-time-text" aria-hidden="true" style={{ width: chipWidth(text) }}>
         {text}
-      </span>
-      <span ref={spoken} className="visually-hidden waiting-time-spoken">
-        {spokenWaitingText(waited.seconds, l10n)}
       </span>
     </span>
   );

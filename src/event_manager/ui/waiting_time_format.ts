@@ -42,6 +42,22 @@ export function waitingTimeAt(createdMs: number, nowMs: number, thresholds: Esca
   return { seconds, level: escalationLevel(seconds, thresholds) };
 }
 
+/** The waited seconds at which the level next changes, or Infinity past the last threshold. */
+export function nextLevelChangeSeconds(seconds: number, thresholds: EscalationThresholds): number {
+  if (seconds < thresholds.amberSeconds) return thresholds.amberSeconds;
+  if (seconds < thresholds.redSeconds) return thresholds.redSeconds;
+  return Number.POSITIVE_INFINITY;
+}
+
+/**
+ * The waited seconds at which the visible text, the spoken text or the level next changes: a row
+ * past an hour needs a look once a minute, past a day once an hour, not every second.
+ */
+export function nextChangeSeconds(seconds: number, thresholds: EscalationThresholds): number {
+  const step = seconds < HOUR ? 1 : seconds < DAY ? MINUTE : HOUR;
+  return Math.min(seconds - (seconds % step) + step, nextLevelChangeSeconds(seconds, thresholds));
+}
+
 /** "0:45", "3:12", "1 h 05", "2 d 03 h". */
 export function waitingText(seconds: number, texts: WaitingTexts): string {
   if (seconds < HOUR) return `${Math.floor(seconds / MINUTE)}:${String(seconds % MINUTE).padStart(2, '0')}`;
