@@ -57,14 +57,19 @@ export function isWhollyInView(place: ViewPlace): boolean {
 
 /**
  * Scrolls the element's list by as much as it takes to put the element's top `at.top` px below the
- * view's top, or its bottom `at.bottom` px above the view's bottom.
+ * view's top, or its bottom `at.bottom` px above the view's bottom. Rows coming onto the page are
+ * measured and may shift the rest, so it tries again until the element is there.
  */
 export async function scrollRowTo(element: Locator, at: { top: number } | { bottom: number }): Promise<void> {
-  const place = await restingPlace(element);
-  const delta = 'top' in at ? place.top - at.top : place.bottom - (place.view - at.bottom);
-  await element.evaluate((el, by) => {
-    let scroller = el.parentElement;
-    while (scroller && !/(auto|scroll)/u.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
-    if (scroller) scroller.scrollTop += by;
-  }, delta);
+  for (let attempt = 0; attempt < 5; attempt++) {
+    const place = await restingPlace(element);
+    const delta = 'top' in at ? place.top - at.top : place.bottom - (place.view - at.bottom);
+    if (Math.abs(delta) < 1) return;
+    await element.evaluate((el, by) => {
+      let scroller = el.parentElement;
+      while (scroller && !/(auto|scroll)/u.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+      if (scroller) scroller.scrollTop += by;
+    }, delta);
+  }
+  throw new Error(`the element did not come to rest at ${JSON.stringify(at)}`);
 }
