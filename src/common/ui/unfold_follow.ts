@@ -10,15 +10,18 @@ export interface ScrollView {
   readonly height: number;
 }
 
+/** Measured heights are whole pixels and scroll offsets device pixels: a difference this small moves nothing. */
+const ROUNDING_PX = 0.5;
+
 /**
  * The scroll offset that shows as much of an unfolded row as fits while its header stays in view
  * (a row taller than the view puts its header at the top), or null when nothing need move: the row's
  * end is already visible, or showing more would push its header out.
  */
 export function unfoldScrollOffset(row: RowSpan, view: ScrollView): number | null {
-  if (row.end <= view.offset + view.height) return null;
+  if (row.end <= view.offset + view.height + ROUNDING_PX) return null;
   const target = Math.min(row.end - view.height, row.start);
-  return target > view.offset ? target : null;
+  return target > view.offset + ROUNDING_PX ? target : null;
 }
 
 /**
