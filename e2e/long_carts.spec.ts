@@ -109,6 +109,32 @@ test('a bundle unfolds into view: at the bottom edge the list follows its articl
   expect(inPlace.top).toBe(roomy.top);
 });
 
+test('the last row of the cart unfolds into view although the list must grow to make room', async ({ app, lanes, request }) => {
+  const last = LONG_CART_POSITIONS - 1;
+  await raiseLongSpotCheck(request, lanes, 'SCO 3', last);
+  const spot = await openSpotCheck(app, lanes, 'SCO 3', { zebra: true });
+  const page = app.page;
+  const bundle = spot.cartRow(longCartCode(last));
+  const header = bundle.getByRole('button');
+  // Scrolled to its end (again once the rows there are measured), the list has no room below the folded bundle.
+  await scrollTo(page, 'cart-list', 1);
+  await expect(bundle).toHaveAttribute('data-expanded', 'false');
+  await restingPlace(bundle);
+  await scrollTo(page, 'cart-list', 1);
+  const folded = await restingPlace(bundle);
+  expect(isWhollyInView(folded)).toBe(true);
+  const before = await scrollExtent(page, 'cart-list');
+  expect(folded.scrollTop).toBeGreaterThanOrEqual(before.scrollHeight - before.clientHeight - 1);
+
+  await header.click();
+  await expect(bundle).toHaveAttribute('data-expanded', 'true');
+  const unfolded = await restingPlace(bundle);
+  expect(unfolded.scrollTop).toBeGreaterThan(folded.scrollTop);
+  expect(isWhollyInView(await restingPlace(bundle.getByTestId('cart-child-row').last()))).toBe(true);
+  expect(isWhollyInView(await restingPlace(header))).toBe(true);
+  expect(isWhollyInView(unfolded)).toBe(true);
+});
+
 test('a bundle taller than the view unfolds with its header at the top, at once when motion is reduced', async ({ app, lanes, request }) => {
   await raiseLongSpotCheck(request, lanes, 'SCO 4');
   await app.page.emulateMedia({ reducedMotion: 'reduce' });
