@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { AppConfig } from '../../app_config';
 import { useBlocSelector } from '../../common/bloc/bloc_react';
+import { BarFigures } from '../../common/ui/bar_figures';
 import { useL10n } from '../../common/ui/l10n_context';
 import type { FullRescanState } from '../model/full_rescan_state';
 import logoUrl from '../../event_manager/ui/assets/logo.svg';
@@ -33,9 +34,7 @@ export function FullRescanAppBar(): ReactNode {
         <div className="rescan-app-bar-customer" data-testid="rescan-customer">
           {bar.customerId === null ? l10n.fullRescanAnonymous : l10n.fullRescanCustomerPrefix + bar.customerId}
         </div>
-        <div className="rescan-app-bar-total" data-testid="rescan-app-bar-total">
-          {`${currency(bar.total)} / ${wholeUnits(bar.quantity)}${l10n.fullRescanArticleSuffix}`}
-        </div>
+        <BarFigures figures={[currency(bar.total), `${wholeUnits(bar.quantity)}${l10n.fullRescanArticleSuffix}`]} className="rescan-app-bar-total" testId="rescan-app-bar-total" />
       </div>
     </header>
   );

@@ -3,6 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { AppConfig } from '../../app_config';
 import { useBlocSelector } from '../../common/bloc/bloc_react';
 import { ArithmeticUtil } from '../../common/logic/arithmetic_util';
+import { BarFigures } from '../../common/ui/bar_figures';
 import { useL10n } from '../../common/ui/l10n_context';
 import logoUrl from '../../event_manager/ui/assets/logo.svg';
 import { SpotCheckBlocContext } from './spot_check_context';
@@ -21,7 +22,7 @@ function SonvaraAppBarView(): ReactNode {
   const customer = cart?.customerId ? `${l10n.spotCheckCustomerNumberPrefix}${cart.customerId}` : l10n.spotCheckAnonymous;
   const total = cart?.total != null ? ArithmeticUtil.getCurrencyStringFromString(cart.total) : '';
   const count = cart ? `${Math.trunc(cart.getShallowTotalItems())}${l10n.spotCheckItemsSuffix}` : '';
-  const summary = [total, count].filter((part) => part !== '').join(' / ');
+  const figures = [total, count].filter((part) => part !== '');
   return (
     <IonHeader className="ion-no-border spot-check-app-bar">
       <IonToolbar style={toolbarStyle}>
@@ -31,9 +32,7 @@ function SonvaraAppBarView(): ReactNode {
             <div className="spot-check-app-bar-customer" data-testid="app-bar-customer">
               {customer}
             </div>
-            <div className="spot-check-app-bar-summary" data-testid="app-bar-summary">
-              {summary}
-            </div>
+            <BarFigures figures={figures} className="spot-check-app-bar-summary" testId="app-bar-summary" />
           </div>
         </div>
       </IonToolbar>
