@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { AttendantApp, Lanes, freshStore } from './support/attendant';
 import { raiseAtManyLanes, scrollListTo, tileBoxes } from './support/long_lists';
+import { isWhollyInView, restingPlace, scrollRowTo } from './support/unfolding';
 
 const LANES = 200;
 
@@ -47,4 +48,32 @@ test('200 lanes: a screenful of tiles on the page, every tile reachable by scrol
 
   await scrollListTo(page, 0);
   await expect(app.group(names[LANES - 1]!)).toBeVisible();
+});
+
+test('a lane group at the bottom edge unfolds into view; folding it moves nothing', async ({ page, request }) => {
+  const lanes = new Lanes(request, freshStore());
+  const names = await raiseAtManyLanes(lanes, 30);
+  const lane = names[5]!;
+  for (const creationDate of ['10', '11']) await lanes.raise({ lane, key: 'SYSTEM_NOTIFICATION', title: `Older at ${lane}`, creationDate });
+  const app = new AttendantApp(page);
+  await app.provision(lanes.storeNo);
+  await expect(page.getByTestId('event-list')).toHaveAttribute('data-groups', '30');
+  await scrollListTo(page, 1);
+  const group = app.group(lane);
+  await expect(group).toHaveAttribute('data-count', '3');
+
+  await scrollRowTo(group, { bottom: 0 });
+  const folded = await restingPlace(group);
+  expect(isWhollyInView(folded)).toBe(true);
+  expect(folded.bottom).toBeGreaterThan(folded.view - 2);
+  await app.longPress(app.mainRow(lane));
+  await expect(group).toHaveAttribute('data-expanded', 'true');
+  const unfolded = await restingPlace(group);
+  expect(unfolded.scrollTop).toBeGreaterThan(folded.scrollTop);
+  expect(isWhollyInView(await restingPlace(app.subRows(lane).last()))).toBe(true);
+  expect(isWhollyInView(await restingPlace(app.mainRow(lane)))).toBe(true);
+
+  await app.longPress(app.mainRow(lane));
+  await expect(group).toHaveAttribute('data-expanded', 'false');
+  expect((await restingPlace(group)).scrollTop).toBe(unfolded.scrollTop);
 });

@@ -16,6 +16,7 @@ import {
 } from './support/long_carts';
 import { launchHandheld, shot } from './support/screenshots';
 import { openSpotCheck, SpotCheckScreen, wedgeScan } from './support/spot_check';
+import { isWhollyInView, restingPlace, scrollRowTo } from './support/unfolding';
 
 test.use({ timezoneId: 'UTC', locale: 'en-US' });
 
@@ -64,6 +65,108 @@ test('a 500-position cart: the scroll height covers every row at once, one scrol
   await expect(bundle).toHaveAttribute('data-expanded', 'false');
   await expect(bundle.locator('.cart-expandable')).toHaveAttribute('aria-hidden', 'true');
   await expect.poll(() => bundle.locator('.cart-expandable').evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+});
+
+test('a bundle unfolds into view: at the bottom edge the list follows its articles, with room below it stays, folding moves nothing', async ({ app, lanes, request }) => {
+  await raiseLongSpotCheck(request, lanes, 'SCO 5');
+  const spot = await openSpotCheck(app, lanes, 'SCO 5', { zebra: true });
+  const page = app.page;
+  await scrollTo(page, 'cart-list', BUNDLE_INDEX / LONG_CART_POSITIONS);
+  const bundle = spot.cartRow(longCartCode(BUNDLE_INDEX));
+  const header = bundle.getByRole('button');
+  const lastArticle = bundle.getByTestId('cart-child-row').last();
+
+  // The folded bundle ends at the view's bottom edge: its articles unfold below it.
+  await scrollRowTo(bundle, { bottom: 0 });
+  const folded = await restingPlace(bundle);
+  expect(isWhollyInView(folded)).toBe(true);
+  expect(folded.bottom).toBeGreaterThan(folded.view - 2);
+  await shot(page, 'long-cart-bundle-at-edge-folded');
+  await header.click();
+  await expect(bundle).toHaveAttribute('data-expanded', 'true');
+  const unfolded = await restingPlace(bundle);
+  await shot(page, 'long-cart-bundle-at-edge-unfolded');
+  expect(isWhollyInView(await restingPlace(lastArticle))).toBe(true);
+  expect(isWhollyInView(await restingPlace(header))).toBe(true);
+  // Just enough: the unfolded row ends where the view ends.
+  expect(Math.abs(unfolded.bottom - unfolded.view)).toBeLessThanOrEqual(1);
+  expect(unfolded.scrollTop).toBeGreaterThan(folded.scrollTop);
+
+  await header.click();
+  await expect(bundle).toHaveAttribute('data-expanded', 'false');
+  const refolded = await restingPlace(bundle);
+  expect(refolded.scrollTop).toBe(unfolded.scrollTop);
+  expect(refolded.top).toBe(unfolded.top);
+
+  // With room below it, the bundle unfolds where it is.
+  await scrollRowTo(bundle, { top: 100 });
+  const roomy = await restingPlace(bundle);
+  await header.click();
+  await expect(bundle).toHaveAttribute('data-expanded', 'true');
+  const inPlace = await restingPlace(bundle);
+  expect(isWhollyInView(await restingPlace(lastArticle))).toBe(true);
+  expect(inPlace.scrollTop).toBe(roomy.scrollTop);
+  expect(inPlace.top).toBe(roomy.top);
+});
+
+test('the last row of the cart unfolds into view although the list must grow to make room', async ({ app, lanes, request }) => {
+  const last = LONG_CART_POSITIONS - 1;
+  await raiseLongSpotCheck(request, lanes, 'SCO 3', last);
+  const spot = await openSpotCheck(app, lanes, 'SCO 3', { zebra: true });
+  const page = app.page;
+  const bundle = spot.cartRow(longCartCode(last));
+  const header = bundle.getByRole('button');
+  // Scrolled to its end (again once the rows there are measured), the list has no room below the folded bundle.
+  await scrollTo(page, 'cart-list', 1);
+  await expect(bundle).toHaveAttribute('data-expanded', 'false');
+  await restingPlace(bundle);
+  await scrollTo(page, 'cart-list', 1);
+  const folded = await restingPlace(bundle);
+  expect(isWhollyInView(folded)).toBe(true);
+  const before = await scrollExtent(page, 'cart-list');
+  expect(folded.scrollTop).toBeGreaterThanOrEqual(before.scrollHeight - before.clientHeight - 1);
+
+  await header.click();
+  await expect(bundle).toHaveAttribute('data-expanded', 'true');
+  const unfolded = await restingPlace(bundle);
+  expect(unfolded.scrollTop).toBeGreaterThan(folded.scrollTop);
+  expect(isWhollyInView(await restingPlace(bundle.getByTestId('cart-child-row').last()))).toBe(true);
+  expect(isWhollyInView(await restingPlace(header))).toBe(true);
+  expect(isWhollyInView(unfolded)).toBe(true);
+});
+
+test('a bundle taller than the view unfolds with its header at the top, at once when motion is reduced', async ({ app, lanes, request }) => {
+  await raiseLongSpotCheck(request, lanes, 'SCO 4');
+  await app.page.emulateMedia({ reducedMotion: 'reduce' });
+  const spot = await openSpotCheck(app, lanes, 'SCO 4', { zebra: true });
+  const page = app.page;
+  await scrollTo(page, 'cart-list', BUNDLE_INDEX / LONG_CART_POSITIONS);
+  const bundle = spot.cartRow(longCartCode(BUNDLE_INDEX));
+  const header = bundle.getByRole('button');
+  await expect(bundle.locator('.cart-expandable')).toHaveCSS('transition-duration', '0s');
+
+  // Unfolded once to learn its height, then the view is made shorter than the unfolded bundle.
+  await scrollRowTo(bundle, { top: 0 });
+  await header.click();
+  const tall = await restingPlace(bundle);
+  await header.click();
+  await expect(bundle).toHaveAttribute('data-expanded', 'false');
+  const viewport = page.viewportSize();
+  if (!viewport) throw new Error('no viewport');
+  const shorter = Math.ceil(tall.view - (tall.bottom - tall.top) + 40);
+  await page.setViewportSize({ width: viewport.width, height: viewport.height - shorter });
+  await expect.poll(async () => (await restingPlace(bundle)).view).toBeLessThan(tall.bottom - tall.top);
+
+  await scrollRowTo(bundle, { bottom: 0 });
+  const folded = await restingPlace(bundle);
+  await header.click();
+  await expect(bundle).toHaveAttribute('data-expanded', 'true');
+  const unfolded = await restingPlace(bundle);
+  expect(unfolded.scrollTop).toBeGreaterThan(folded.scrollTop);
+  expect(Math.abs(unfolded.top)).toBeLessThanOrEqual(1);
+  expect(isWhollyInView(await restingPlace(header))).toBe(true);
+  expect(unfolded.bottom).toBeGreaterThan(unfolded.view);
+  await shot(page, 'long-cart-tall-bundle');
 });
 
 test('a scan of a position far down counts on its row and brings it into view; the check list holds every scan', async ({ app, lanes, request }) => {

@@ -43,12 +43,12 @@ function article(i: number, extra: Record<string, unknown> = {}): Record<string,
 
 /**
  * A lane's basket of 500 article positions of quantity 2, as the event carries it; position
- * `BUNDLE_INDEX` is a bundle's main position with two sub-positions, numbered after the others.
+ * `bundleIndex` is a bundle's main position with two sub-positions, numbered after the others.
  */
-export function longBasket(storeNo: string): string {
+export function longBasket(storeNo: string, bundleIndex = BUNDLE_INDEX): string {
   const positions: Record<string, unknown>[] = [];
   for (let i = 0; i < LONG_CART_POSITIONS; i++) {
-    if (i !== BUNDLE_INDEX) {
+    if (i !== bundleIndex) {
       positions.push(article(i));
       continue;
     }
@@ -70,10 +70,10 @@ export function longBasket(storeNo: string): string {
   return JSON.stringify({ metadata: { basketId: `LONG-${storeNo}` }, parameters: { storeId: storeNo, customerId: '2900000047112' }, total: { value: '1990.00' }, positions });
 }
 
-/** Raises a spot check at the lane whose basket is the long cart. */
-export async function raiseLongSpotCheck(request: APIRequestContext, lanes: Lanes, lane: string): Promise<void> {
+/** Raises a spot check at the lane whose basket is the long cart, its bundle at `bundleIndex`. */
+export async function raiseLongSpotCheck(request: APIRequestContext, lanes: Lanes, lane: string, bundleIndex = BUNDLE_INDEX): Promise<void> {
   const response = await request.post(new URL('sim/admin/events', appUrl()).toString(), {
-    data: { storeId: lanes.storeNo, lane, key: 'CHECK', title: 'Stichprobe', data: longBasket(lanes.storeNo), transactionId: `TX-LONG-${lanes.storeNo}` },
+    data: { storeId: lanes.storeNo, lane, key: 'CHECK', title: 'Stichprobe', data: longBasket(lanes.storeNo, bundleIndex), transactionId: `TX-LONG-${lanes.storeNo}` },
   });
   expect(response.status()).toBe(201);
 }

@@ -1,12 +1,14 @@
 import './virtual_list.css';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref, type RefObject } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref, type RefObject } from 'react';
 import { virtualListCommitted } from './render_probe';
+import { UnfoldFollower, type RowSpan } from './unfold_follow';
 
 // Screens take the start of their render from here: the benchmark build swaps the probe of this folder only.
 export { listRenderStarted } from './render_probe';
 
 export type RowVirtualizer = Virtualizer<HTMLDivElement, Element>;
+export type RowKey = string | number | bigint;
 
 /**
  * The scroller's size, except while its screen is hidden under another one: a hidden list keeps its
@@ -40,7 +42,7 @@ export interface VirtualRowsOptions {
   /** A typical row's height; rows are measured once shown, so this only seeds the scroll height. */
   readonly estimateSize: number | ((index: number) => number);
   /** Keys that follow a row when rows move, so a measured height stays with its row. */
-  readonly getItemKey: (index: number) => string | number | bigint;
+  readonly getItemKey: (index: number) => RowKey;
   /** Rows kept on the page beyond each edge of the screen. */
   readonly overscan?: number;
   readonly paddingStart?: number;
@@ -49,12 +51,38 @@ export interface VirtualRowsOptions {
 
 const DEFAULT_OVERSCAN = 3;
 
+/** What a list of virtual rows gives its screen. */
+export interface VirtualRows {
+  readonly scrollerRef: RefObject<HTMLDivElement | null>;
+  readonly virtualizer: RowVirtualizer;
+  /**
+   * The row of this key starts to unfold: as its measured height grows, the list scrolls just enough
+   * to show the unfolded content, its header kept in view. Call it only when the row opens.
+   */
+  readonly revealUnfolding: (key: RowKey) => void;
+}
+
+/** Input by which the user takes the scroll over; capturing, so it comes before a row's own handlers. */
+const USER_SCROLL_INPUT = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as const;
+
 /**
  * A virtualiser over a scroller of its own: only the rows near the screen are on the page, and the
  * scroll height covers every row from the first frame, so any row is reachable at once.
  */
-export function useVirtualRows(options: VirtualRowsOptions): { scrollerRef: RefObject<HTMLDivElement | null>; virtualizer: RowVirtualizer } {
+export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
   const scrollerRef = useRef<HTMLDivElement>(null);
+  const followerRef = useRef<UnfoldFollower<RowKey>>(null);
+  followerRef.current ??= new UnfoldFollower<RowKey>();
+  const follower = followerRef.current;
+  // The row's growth arrives through its resize observation (the change notice) and the scroll
+  // height through the render after it; either may be the one that makes room.
+  const followUnfold = (instance: RowVirtualizer): void => {
+    const scroller = scrollerRef.current;
+    if (!follower.following || !scroller) return;
+    const find = (key: RowKey): RowSpan | undefined => instance.getVirtualItems().find((item) => item.key === key);
+    const target = follower.next(find, { offset: scroller.scrollTop, height: scroller.clientHeight }, performance.now());
+    if (target !== null) scroller.scrollTop = target;
+  };
   const { estimateSize } = options;
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: options.count,
@@ -67,8 +95,20 @@ export function useVirtualRows(options: VirtualRowsOptions): { scrollerRef: RefO
     initialRect: screenRect(),
     observeElementRect: observeVisibleRect,
     measureElement: observedRowHeight,
+    onChange: followUnfold,
   });
-  return { scrollerRef, virtualizer };
+  useLayoutEffect(() => followUnfold(virtualizer));
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    const stop = (): void => follower.stop();
+    for (const type of USER_SCROLL_INPUT) scroller.addEventListener(type, stop, { capture: true, passive: true });
+    return () => {
+      for (const type of USER_SCROLL_INPUT) scroller.removeEventListener(type, stop, { capture: true });
+    };
+  }, [follower]);
+  const revealUnfolding = useCallback((key: RowKey) => follower.start(key, performance.now()), [follower]);
+  return { scrollerRef, virtualizer, revealUnfolding };
 }
 
 /** Whether the row is entirely inside the scroller's view. */
@@ -84,6 +124,8 @@ export function isRowInView(virtualizer: RowVirtualizer, index: number): boolean
 export interface VirtualListHandle {
   /** Scrolls as little as needed to show the row whole; a row already in view stays where it is. */
   bringIntoView(index: number): void;
+  /** The row of this key starts to unfold; see `VirtualRows.revealUnfolding`. */
+  revealUnfolding(key: RowKey): void;
 }
 
 export interface VirtualListProps extends VirtualRowsOptions {
@@ -114,15 +156,16 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     probed.current = probe.started;
     virtualListCommitted(probe.name, probe.started, count, virtualizer.getTotalSize());
   });
-  const { scrollerRef, virtualizer } = useVirtualRows(props);
+  const { scrollerRef, virtualizer, revealUnfolding } = useVirtualRows(props);
   useImperativeHandle(
     props.handle,
     () => ({
       bringIntoView: (index) => {
         if (index >= 0 && index < virtualizer.options.count && !isRowInView(virtualizer, index)) virtualizer.scrollToIndex(index, { align: 'auto' });
       },
+      revealUnfolding,
     }),
-    [virtualizer],
+    [virtualizer, revealUnfolding],
   );
   return (
     <div ref={scrollerRef} className={`virtual-list-scroller ${props.className}`}>

@@ -51,9 +51,11 @@ export interface EventGroupTileProps {
   /** The lane's events, newest first; the first is the group's representative. */
   readonly events: readonly Event[];
   readonly dateFormat: EventDateFormat;
+  /** The group of this lane starts to unfold. */
+  readonly onUnfold?: (lane: string) => void;
 }
 
-function EventGroupTileView({ events, dateFormat }: EventGroupTileProps): ReactNode {
+function EventGroupTileView({ events, dateFormat, onUnfold }: EventGroupTileProps): ReactNode {
   countTileRender();
   const bloc = EventManagerBlocContext.useBloc();
   const dialogs = useDialogs();
@@ -128,7 +130,8 @@ function EventGroupTileView({ events, dateFormat }: EventGroupTileProps): ReactN
           n > 1
             ? () => {
                 setEverExpanded(true);
-                setExpanded((x) => !x);
+                setExpanded(!_expanded);
+                if (!_expanded) onUnfold?.(lane);
               }
             : undefined
         }
@@ -178,5 +181,5 @@ function EventGroupTileView({ events, dateFormat }: EventGroupTileProps): ReactN
 /** One lane's group; re-renders only when its events change by value. */
 export const EventGroupTile = memo(
   EventGroupTileView,
-  (a, b) => a.dateFormat === b.dateFormat && listEquals(a.events, b.events, (x, y) => x.equals(y)),
+  (a, b) => a.dateFormat === b.dateFormat && a.onUnfold === b.onUnfold && listEquals(a.events, b.events, (x, y) => x.equals(y)),
 );

@@ -128,9 +128,10 @@ function EventList({ state, dateFormat }: { state: EventManagerState | null; dat
   const groups = state?.sortedEventGroups ?? NO_GROUPS;
   // Before the virtualiser's own layout effect, which reads the scroller's box and so lays out the page.
   useLayoutEffect(() => listRenderCommitted(started, state?.events.length ?? 0));
-  const { scrollerRef, virtualizer } = useVirtualRows({
+  const { scrollerRef, virtualizer, revealUnfolding } = useVirtualRows({
     count: groups.length,
     estimateSize: ESTIMATED_TILE_HEIGHT,
+    // A tile's key is its lane, by which a tile that unfolds names itself.
     getItemKey: (index) => groups[index]?.lane ?? index,
     overscan: OVERSCAN_TILES,
     paddingStart: LIST_PADDING_TOP,
@@ -143,7 +144,7 @@ function EventList({ state, dateFormat }: { state: EventManagerState | null; dat
           const group = groups[item.index];
           return group ? (
             <div key={item.key} ref={virtualizer.measureElement} data-index={item.index} className="event-list-item" style={{ transform: `translateY(${item.start}px)` }}>
-              <EventGroupTile events={group.events} dateFormat={dateFormat} />
+              <EventGroupTile events={group.events} dateFormat={dateFormat} onUnfold={revealUnfolding} />
             </div>
           ) : null;
         })}

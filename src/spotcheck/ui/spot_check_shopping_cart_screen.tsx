@@ -144,8 +144,14 @@ export function rowOfScan(rows: readonly SpotCheckShoppingCartPosition[], state:
   return rows.findIndex((row) => row.inShoppingCart && (row.position.children ?? []).some((child) => child.positionNumber === number));
 }
 
-const rowKey = (row: SpotCheckShoppingCartPosition): string =>
-  row.inShoppingCart ? `p${row.position.positionNumber ?? row.position.scannedCode}` : `x${row.position.scannedCode}`;
+/** The key of the cart's row of this position number; only such rows unfold. */
+const positionRowKey = (positionNumber: number): string => `p${positionNumber}`;
+
+const rowKey = (row: SpotCheckShoppingCartPosition): string => {
+  if (!row.inShoppingCart) return `x${row.position.scannedCode}`;
+  const number = row.position.positionNumber;
+  return number === null ? `p${row.position.scannedCode}` : positionRowKey(number);
+};
 
 /** The Cart tab: the cart merged with the scans, sub-positions folded under their main position. */
 export function SpotCheckShoppingCartScreen(): ReactNode {
@@ -164,17 +170,20 @@ export function SpotCheckShoppingCartScreen(): ReactNode {
     }),
     sameSlice,
   );
+  const { state } = slice;
+  const rows = useMemo(() => shownRows(state), [state]);
+  const list = useRef<VirtualListHandle>(null);
   // The expansion lives in the container's set; this only makes the view draw it anew.
   const [expansion, setExpansion] = useState(0);
   const onToggle = useCallback(
     (positionNumber: number) => {
-      if (!bloc.expandedPositions.delete(positionNumber)) bloc.expandedPositions.add(positionNumber);
+      const unfolds = !bloc.expandedPositions.delete(positionNumber);
+      if (unfolds) bloc.expandedPositions.add(positionNumber);
       setExpansion((n) => n + 1);
+      if (unfolds) list.current?.revealUnfolding(positionRowKey(positionNumber));
     },
     [bloc],
   );
-  const { state } = slice;
-  const rows = useMemo(() => shownRows(state), [state]);
   const getItemKey = useCallback((index: number) => (rows?.[index] ? rowKey(rows[index]) : index), [rows]);
   const renderRow = useCallback(
     (index: number): ReactNode => {
@@ -209,7 +218,6 @@ export function SpotCheckShoppingCartScreen(): ReactNode {
   );
 
   // A scan brings the row it changed into view, wherever the row is in a long cart.
-  const list = useRef<VirtualListHandle>(null);
   const shownScans = useRef(state.scans.length);
   useEffect(() => {
     const previous = shownScans.current;
