@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import { expect, test, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { customerNumber } from '../simulator/basket/index';
 import { basketEndingWith, AgeVerificationView } from './support/age_verification';
-import { cutTexts, wedgeScans } from './support/app_bar_fit';
+import { cutTexts } from './support/app_bar_fit';
 import { AttendantApp, Lanes, freshStore } from './support/attendant';
 import { fakeCameraArgs, writeStillScene } from './support/fake_camera';
 import { catalogueArticle, enterFullRescan, raiseSpotCheck } from './support/full_rescan';
 import { outboxBadge } from './support/outbox';
 import { SCREENSHOTS_DIR, launchHandheld, shot } from './support/screenshots';
-import { openSpotCheck } from './support/spot_check';
+import { openSpotCheck, wedgeScan } from './support/spot_check';
 
 // Every text of every app bar reads in full on a handheld, in both languages, at text scale 1 and
 // 1.4, with the longest values a store produces: a two-digit lane, 999 articles, five-digit sums.
@@ -141,7 +141,7 @@ for (const language of ['de', 'en'] as const) {
         await raiseLargeSpotCheck(request, lanes);
         const spot = await openSpotCheck(new AttendantApp(page), lanes, LANE, { zebra: true, language });
         const rescan = await enterFullRescan(spot, t.direct);
-        await wedgeScans(page, WHISKY.code, 999);
+        await wedgeScan(page, WHISKY.code, 999);
         await expect(rescan.tile(WHISKY.code).getByTestId('rescan-quantity')).toHaveText('999', { timeout: 60_000 });
         await expect(rescan.appBarTotal).toContainText('999');
         await expectBarFits(page, page.locator('.rescan-app-bar'), `app-bar-full-rescan-${at}`);

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 
 /** A text of a bar that does not read in full, and why. */
 export interface CutText {
@@ -40,22 +40,4 @@ export async function cutTexts(bar: Locator): Promise<CutText[]> {
     }
     return found;
   });
-}
-
-/** The same code scanned again and again by a keyboard-wedge scan engine, in one go. */
-export async function wedgeScans(page: Page, code: string, times: number): Promise<void> {
-  await page.evaluate(
-    ({ text, times }) => {
-      const target = document.activeElement ?? document.body;
-      const fire = (key: string): void => {
-        target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true }));
-        target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true, composed: true }));
-      };
-      for (let i = 0; i < times; i++) {
-        for (const ch of text) fire(ch);
-        fire('Enter');
-      }
-    },
-    { text: code, times },
-  );
 }

@@ -70,17 +70,25 @@ export async function clearBasketFaults(request: APIRequestContext): Promise<voi
   await request.delete(new URL('sim/admin/faults/basket', appUrl()).toString());
 }
 
-/** Types a code as a keyboard-wedge scan engine does: all keys within a few milliseconds, then Enter. */
-export async function wedgeScan(page: Page, code: string): Promise<void> {
-  await page.evaluate((text) => {
-    const target = document.activeElement ?? document.body;
-    const fire = (key: string): void => {
-      target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true }));
-      target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true, composed: true }));
-    };
-    for (const ch of text) fire(ch);
-    fire('Enter');
-  }, code);
+/**
+ * Types a code as a keyboard-wedge scan engine does: all keys within a few milliseconds, then Enter;
+ * `times` scans of it in one go.
+ */
+export async function wedgeScan(page: Page, code: string, times = 1): Promise<void> {
+  await page.evaluate(
+    ({ text, times }) => {
+      const target = document.activeElement ?? document.body;
+      const fire = (key: string): void => {
+        target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true }));
+        target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true, composed: true }));
+      };
+      for (let i = 0; i < times; i++) {
+        for (const ch of text) fire(ch);
+        fire('Enter');
+      }
+    },
+    { text: code, times },
+  );
 }
 
 export interface CartRow {
