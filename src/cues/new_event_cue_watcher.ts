@@ -1,4 +1,6 @@
 import { Logger } from '../common/logging/logger';
+import { withoutAwaitingDelivery } from '../common/outbox/awaiting_delivery';
+import { Outbox } from '../common/outbox/outbox';
 import { SettingsKeys, SettingsStore } from '../common/services/settings_store';
 import type { EventManagerState } from '../event_manager/bloc/event_manager_state';
 import { NotificationSettingsService } from '../notifications/services/notification_settings_service';
@@ -8,10 +10,11 @@ import { EMPTY_CUE_MEMORY, decideCue, type CueMemory, type ListSnapshot } from '
 
 const logger = Logger.get('NewEventCue');
 
-function snapshotOf(state: EventManagerState, storeNo: string): ListSnapshot {
+/** An event whose finish waits in the outbox was decided here: it is never new. */
+function snapshotOf(state: EventManagerState, storeNo: string, awaiting: ReadonlySet<number>): ListSnapshot {
   if (state.isLoading) return { kind: 'loading' };
   if (!state.isCheckServiceOnline || !state.isEventServiceOnline) return { kind: 'offline' };
-  return { kind: 'listing', storeNo, events: state.events };
+  return { kind: 'listing', storeNo, events: withoutAwaitingDelivery(state.events, awaiting) };
 }
 
 /**
@@ -42,7 +45,7 @@ export class NewEventCueWatcher {
   private async handle(state: EventManagerState): Promise<void> {
     const store = await SettingsStore.open();
     const notificationSettings = await new NotificationSettingsService().getSettings();
-    const decision = decideCue(this.memory, snapshotOf(state, store.getString(SettingsKeys.storeNo) ?? ''), {
+    const decision = decideCue(this.memory, snapshotOf(state, store.getString(SettingsKeys.storeNo) ?? '', Outbox.instance().pendingFinishEventIds()), {
       foreground: platform().lifecycle.current() === 'resumed',
       soundOn: CueSettings.isSoundOn(store),
       enabledTypes: notificationSettings.enabledEventTypes,

@@ -1,3 +1,4 @@
+import type { FailedService, FailureDescription } from '../common/services/failure_description';
 /**
  * Texts of the screens. Each screen's texts sit in one block; parameterised texts are functions.
  * Screens show English when the active localisation is English and German otherwise.
@@ -253,6 +254,12 @@ export interface AppLocalizations {
   readonly diagnosticsYes: string;
   readonly diagnosticsNo: string;
   readonly diagnosticsNone: string;
+
+  // Failures, as the diagnostics and the outbox word them.
+  /** One sentence: the service, what happened, the status where there was one. */
+  failureSentence(failure: FailureDescription): string;
+  /** For a failure kept only as text: the service, or the background task when there is none. */
+  failureUnknown(service: FailedService | null): string;
 
   // App updates and shell.
   /** Snack bar of a new version; one tap takes it. */

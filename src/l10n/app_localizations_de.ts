@@ -1,4 +1,7 @@
+import type { FailedService, FailureDescription } from '../common/services/failure_description';
 import type { AppLocalizations, WaitingPart } from './app_localizations';
+
+const DE_SERVICE: Readonly<Record<FailedService, string>> = { event: 'Event-Service', check: 'Check-Service', basket: 'Artikel-Service' };
 
 export class AppLocalizationsDe implements AppLocalizations {
   readonly localeName = 'de' as const;
@@ -271,6 +274,28 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly diagnosticsYes = 'Ja';
   readonly diagnosticsNo = 'Nein';
   readonly diagnosticsNone = '—';
+
+  // Failures.
+  failureSentence(failure: FailureDescription): string {
+    const service = failure.service === null ? 'Der Dienst' : `Der ${DE_SERVICE[failure.service]}`;
+    switch (failure.what) {
+      case 'status':
+        return `${service} antwortete mit Status ${failure.status ?? '?'}.`;
+      case 'timeout':
+        return `${service} hat nicht rechtzeitig geantwortet.`;
+      case 'unreadable':
+        return `${service} hat eine Antwort geschickt, die nicht lesbar ist${failure.status === null ? '' : ` (Status ${failure.status})`}.`;
+      case 'unreachable':
+        return `${service} war nicht erreichbar oder hat die Verbindung abgebrochen.`;
+      case 'not_shown':
+        return 'Das Gerät hat die Benachrichtigung nicht angezeigt.';
+      case 'internal':
+        return 'Die Hintergrundaufgabe ist in der App gescheitert.';
+    }
+  }
+  failureUnknown(service: FailedService | null): string {
+    return service === null ? 'Die Hintergrundaufgabe ist gescheitert.' : `Das Senden an den ${DE_SERVICE[service]} ist gescheitert.`;
+  }
 
   // App updates and shell.
   readonly appUpdateAvailable = 'Aktualisierung verfügbar';

@@ -1,4 +1,7 @@
+import type { FailedService, FailureDescription } from '../common/services/failure_description';
 import type { AppLocalizations, WaitingPart } from './app_localizations';
+
+const EN_SERVICE: Readonly<Record<FailedService, string>> = { event: 'event service', check: 'check service', basket: 'article service' };
 
 export class AppLocalizationsEn implements AppLocalizations {
   readonly localeName = 'en' as const;
@@ -271,6 +274,28 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly diagnosticsYes = 'Yes';
   readonly diagnosticsNo = 'No';
   readonly diagnosticsNone = '—';
+
+  // Failures.
+  failureSentence(failure: FailureDescription): string {
+    const service = failure.service === null ? null : EN_SERVICE[failure.service];
+    switch (failure.what) {
+      case 'status':
+        return service === null ? `The answer had status ${failure.status ?? '?'}.` : `The ${service} answered with status ${failure.status ?? '?'}.`;
+      case 'timeout':
+        return `The ${service ?? 'service'} did not answer in time.`;
+      case 'unreadable':
+        return `The ${service ?? 'service'} sent an answer that could not be read${failure.status === null ? '' : ` (status ${failure.status})`}.`;
+      case 'unreachable':
+        return `The ${service ?? 'service'} could not be reached, or the connection broke off.`;
+      case 'not_shown':
+        return 'The device did not show the notification.';
+      case 'internal':
+        return 'The background task failed inside the app.';
+    }
+  }
+  failureUnknown(service: FailedService | null): string {
+    return service === null ? 'The background task failed.' : `Sending to the ${EN_SERVICE[service]} failed.`;
+  }
 
   // App updates and shell.
   readonly appUpdateAvailable = 'Update available';

@@ -27,17 +27,20 @@ async function keptFinish(env: TaskEnv, eventId: number): Promise<void> {
 }
 
 describe('the background task', () => {
-  it('delivers what the outbox holds and says so in its run log', async () => {
+  it('delivers what the outbox holds and says so in the log of the next run', async () => {
     const env = await taskEnv(subs);
     const id = await env.raise('HELP', 'SCO 2');
     await keptFinish(env, id);
     const handler = new EventPollingTaskHandler();
     await handler.onStart(new Date());
     await handler.onRepeatEvent(new Date());
+    await handler.whenDeliveryIdle();
     expect(subs.events.get(id)?.status).toBe('FINISHED');
-    expect(bufferMessages(env.store.getString(SettingsKeys.lastForegroundLogs))).toContain('📤 Outbox: 1 delivered, 0 failed, 0 waiting');
     expect(await Outbox.instance().entries()).toEqual([]);
+    await handler.onRepeatEvent(new Date());
+    expect(bufferMessages(env.store.getString(SettingsKeys.lastForegroundLogs))).toContain('📤 Outbox: 1 delivered, 0 failed, 0 waiting');
     // Nothing left: later runs say nothing about it.
+    await handler.whenDeliveryIdle();
     await handler.onRepeatEvent(new Date());
     expect(bufferMessages(env.store.getString(SettingsKeys.lastForegroundLogs)).filter((m) => m.startsWith('📤'))).toEqual([]);
   });
@@ -50,6 +53,7 @@ describe('the background task', () => {
     const handler = new EventPollingTaskHandler();
     await handler.onStart(new Date());
     await handler.onRepeatEvent(new Date());
+    await handler.whenDeliveryIdle();
     expect(subs.events.get(id)?.status).toBe('FINISHED');
     expect(bufferMessages(env.store.getString(SettingsKeys.lastForegroundLogs))).toContain('❌ Notifications disabled, skipping');
   });

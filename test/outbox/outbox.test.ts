@@ -250,6 +250,7 @@ describe('damaged entries', () => {
       attempts: 1,
       nextAttemptAt: 1,
       lastError: null,
+      lastFailure: null,
       status: 'pending',
       lease: null,
     }).toJson();

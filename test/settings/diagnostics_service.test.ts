@@ -44,10 +44,14 @@ describe('DiagnosticsService', () => {
     expect(text).toContain('Events already notified: 1');
     expect(text).toMatch(/Event service: Online, \d+ ms https:\/\/127\.0\.0\.1:\d+/);
     expect(text).toContain('Check service: Unreachable');
-    expect(text).toMatch(/#2 · \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} · Failed · \d+ ms · Failed to list events/);
+    // The failure in words; its technical text stays in the run's log.
+    expect(text).toMatch(/#2 · \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} · Failed · \d+ ms · The event service answered with status 500\.\n/);
+    expect(text).toMatch(/Last error: \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2} The event service answered with status 500\.\n/);
+    expect(text).toContain('❌ ERROR: Failed to list events');
     expect(text).toContain('📡 Fetching events from API');
     const german = diagnosticsText(snapshot, diagnosticsLabels(lookupAppLocalizations('de')));
     expect(german).toContain('Bereits gemeldete Ereignisse: 1');
+    expect(german).toContain('Der Event-Service antwortete mit Status 500.');
   });
 
   it.each([

@@ -3,7 +3,9 @@ import type { PreferencesBackend, StoredValue } from '../../platform/ports';
 import { platform } from '../../platform/registry';
 import { Logger, errorText } from '../logging/logger';
 import { newRequestId } from '../services/json_request';
-import { OutboxEntry, type OutboxEntryFields, type OutboxService } from './outbox_entry';
+import { eventIdsAwaitingDelivery } from './awaiting_delivery';
+import { describeServiceFailure } from '../services/failure_description';
+import { OutboxEntry, serviceOfKind, type OutboxEntryFields, type OutboxService } from './outbox_entry';
 import { retryDelayMs, verdictForFailure, type FailureVerdict } from './outbox_failure';
 import { sendOutboxEntry } from './outbox_sender';
 
@@ -223,13 +225,14 @@ export class Outbox {
     }
   }
 
-  /** Ids of events whose finish is still to be delivered; the event list keeps them hidden. */
+  /** Ids of events whose finish is still to be delivered, as this context last read the outbox. */
   pendingFinishEventIds(): Set<number> {
-    const ids = new Set<number>();
-    for (const entry of this.snapshot.entries) {
-      if (entry.status === 'pending' && entry.eventId !== null && entry.service === 'event') ids.add(entry.eventId);
-    }
-    return ids;
+    return eventIdsAwaitingDelivery(this.snapshot.entries);
+  }
+
+  /** The same, read from the storage: for a context that has not followed the other's writes. */
+  async pendingFinishEventIdsStored(): Promise<Set<number>> {
+    return eventIdsAwaitingDelivery(await this.entries());
   }
 
   // --- keeping ---
@@ -262,6 +265,7 @@ export class Outbox {
         attempts: 1,
         nextAttemptAt: now + retryDelayMs(1),
         lastError: errorText(error),
+        lastFailure: describeServiceFailure(error, serviceOfKind(draft.kind)),
         status: verdict === 'retry' ? 'pending' : 'refused',
         lease: null,
       });
@@ -376,7 +380,7 @@ export class Outbox {
       await sendOutboxEntry(entry);
     } catch (error) {
       const verdict = verdictForFailure(error);
-      await this.recordFailure(entry, verdict, errorText(error));
+      await this.recordFailure(entry, verdict, error);
       return verdict;
     }
     // Delivered: gone from the outbox, even if a slow answer let the lease run out meanwhile.
@@ -390,13 +394,15 @@ export class Outbox {
     return 'delivered';
   }
 
-  private async recordFailure(entry: OutboxEntry, verdict: FailureVerdict, error: string): Promise<void> {
+  private async recordFailure(entry: OutboxEntry, verdict: FailureVerdict, failure: unknown): Promise<void> {
+    const error = errorText(failure);
     const now = this.now();
     const attempts = entry.attempts + 1;
     const updated = entry.copyWith({
       attempts,
       nextAttemptAt: now + retryDelayMs(attempts),
       lastError: error,
+      lastFailure: describeServiceFailure(failure, entry.service),
       status: verdict === 'retry' ? 'pending' : 'refused',
       lease: null,
     });

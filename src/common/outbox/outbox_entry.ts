@@ -1,4 +1,5 @@
 import { JsonFormatError, JsonReader, jsonObjectOf, parseJson, type JsonObject, type JsonValue } from '../logic/json_reader';
+import { failureFromJson, failureToJson, type FailureDescription } from '../services/failure_description';
 
 /** What an entry carries; each kind has its own idea of a delivered answer. */
 export const OUTBOX_KINDS = ['spotcheck_report', 'rescan_completion', 'event_finish', 'event_finish_with_error'] as const;
@@ -36,7 +37,10 @@ export interface OutboxEntryFields {
   readonly createdAt: number;
   readonly attempts: number;
   readonly nextAttemptAt: number;
+  /** The last failure's text, for the logs and support. */
   readonly lastError: string | null;
+  /** The last failure as the screens word it; null for entries kept before it was recorded. */
+  readonly lastFailure: FailureDescription | null;
   readonly status: OutboxEntryStatus;
   readonly lease: OutboxLease | null;
 }
@@ -54,6 +58,7 @@ export class OutboxEntry implements OutboxEntryFields {
   readonly attempts: number;
   readonly nextAttemptAt: number;
   readonly lastError: string | null;
+  readonly lastFailure: FailureDescription | null;
   readonly status: OutboxEntryStatus;
   readonly lease: OutboxLease | null;
 
@@ -69,6 +74,7 @@ export class OutboxEntry implements OutboxEntryFields {
     this.attempts = fields.attempts;
     this.nextAttemptAt = fields.nextAttemptAt;
     this.lastError = fields.lastError;
+    this.lastFailure = fields.lastFailure;
     this.status = fields.status;
     this.lease = fields.lease;
   }
@@ -101,6 +107,7 @@ export class OutboxEntry implements OutboxEntryFields {
       ['attempts', this.attempts],
       ['nextAttemptAt', this.nextAttemptAt],
       ['lastError', this.lastError],
+      ['lastFailure', this.lastFailure ? failureToJson(this.lastFailure) : null],
       ['status', this.status],
       ['lease', this.lease ? { owner: this.lease.owner, until: this.lease.until } : null],
     ]);
@@ -126,6 +133,7 @@ export class OutboxEntry implements OutboxEntryFields {
     const id = reader.string('id');
     const requestId = reader.string('requestId');
     if (id === '' || requestId === '') throw new JsonFormatError('outbox entry: empty id or request id');
+    const failureObject = reader.optObject('lastFailure');
     const body = reader.optString('body');
     // The body must still be the JSON document it was; a damaged one is not sent.
     if (body !== null) parseJson(body);
@@ -141,6 +149,7 @@ export class OutboxEntry implements OutboxEntryFields {
       attempts: reader.int('attempts'),
       nextAttemptAt: reader.number('nextAttemptAt'),
       lastError: reader.optString('lastError'),
+      lastFailure: failureObject ? failureFromJson(failureObject) : null,
       status,
       lease,
     });

@@ -18,6 +18,8 @@ export const SettingsKeys = {
   lastForegroundLogs: 'last_foreground_logs',
   lastForegroundError: 'last_foreground_error',
   lastForegroundErrorTime: 'last_foreground_error_time',
+  /** The last failure of the background task as data, for the diagnostics' sentence. */
+  lastForegroundFailure: 'last_foreground_failure',
   /** The background task's last runs, newest last, for the diagnostics view. */
   foregroundRunHistory: 'foreground_run_history',
   /** Whether new events sound and vibrate while the app is on screen; absent: on. */

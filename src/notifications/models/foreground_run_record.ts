@@ -1,4 +1,5 @@
 import { JsonFormatError, JsonReader, isJsonObject, parseJson, type JsonObject } from '../../common/logic/json_reader';
+import { failureFromJson, failureToJson, type FailureDescription } from '../../common/services/failure_description';
 
 export type ForegroundRunOutcome = 'completed' | 'failed' | 'notifications_disabled' | 'no_store_number';
 
@@ -17,6 +18,8 @@ export class ForegroundRunRecord {
     readonly notified: number,
     /** The failure's text, for failed runs. */
     readonly error: string | null,
+    /** The failure as the diagnostics word it; null for runs recorded before it was kept. */
+    readonly failure: FailureDescription | null = null,
   ) {}
 
   toJson(): JsonObject {
@@ -27,6 +30,7 @@ export class ForegroundRunRecord {
       outcome: this.outcome,
       notified: this.notified,
       error: this.error,
+      failure: this.failure ? failureToJson(this.failure) : null,
     };
   }
 
@@ -35,7 +39,16 @@ export class ForegroundRunRecord {
     const outcome = r.string('outcome');
     const known = FOREGROUND_RUN_OUTCOMES.find((o) => o === outcome);
     if (!known) throw new JsonFormatError(`ForegroundRunRecord.outcome: unknown outcome ${outcome}`);
-    return new ForegroundRunRecord(r.int('execution'), r.string('startedAt'), r.int('durationMs'), known, r.int('notified'), r.optString('error'));
+    const failure = r.optObject('failure');
+    return new ForegroundRunRecord(
+      r.int('execution'),
+      r.string('startedAt'),
+      r.int('durationMs'),
+      known,
+      r.int('notified'),
+      r.optString('error'),
+      failure ? failureFromJson(failure) : null,
+    );
   }
 
   /** The stored list, oldest first; entries that cannot be read are left out. */

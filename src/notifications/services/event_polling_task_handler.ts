@@ -1,6 +1,7 @@
 import { consoleLine } from '../../common/logging/log_setup';
 import { Logger, errorText } from '../../common/logging/logger';
 import { Outbox } from '../../common/outbox/outbox';
+import { describeServiceFailure, failureToJson, type FailureDescription } from '../../common/services/failure_description';
 import { CertificateBootstrapService } from '../../common/services/certificate_bootstrap_service';
 import { SettingsKeys, SettingsStore } from '../../common/services/settings_store';
 import type { Event } from '../../event_manager/data/model/event';
@@ -11,6 +12,7 @@ import type { ForegroundTaskHandler } from '../../platform/ports';
 import { platform } from '../../platform/registry';
 import { localIsoTimestamp, parseIsoDateTime } from '../../util';
 import { ForegroundRunRecord, type ForegroundRunOutcome } from '../models/foreground_run_record';
+import { selectNewEvents, trackedAfterShowing } from '../models/new_event_rule';
 import { NotificationService } from './notification_service';
 import { NotificationSettingsService } from './notification_settings_service';
 
@@ -40,6 +42,13 @@ export function foregroundFromHeartbeat(heartbeat: string | null, now: Date): { 
   return { inForeground: ageMs < FOREGROUND_HEARTBEAT_LIMIT_MS, ageMs };
 }
 
+/** A run's failure in the diagnostics' terms: the listing is the event service's, showing the device's. */
+function failureOfStep(step: 'other' | 'listing' | 'notifying', error: unknown): FailureDescription {
+  if (step === 'listing') return describeServiceFailure(error, 'event');
+  if (step === 'notifying') return { service: null, what: 'not_shown', status: null };
+  return { service: null, what: 'internal', status: null };
+}
+
 /** Fails with a TimeoutError unless `work` settles within `ms`. */
 function within<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -59,6 +68,10 @@ export class EventPollingTaskHandler implements ForegroundTaskHandler {
   private _executionCount = 0;
   private _notificationServiceReady = false;
   private _isExecuting = false;
+  /** The outbox delivery this task started, while it runs. */
+  private _delivery: Promise<void> | null = null;
+  /** What the last delivery did, for the buffer of the next run. */
+  private _deliveryReport: string | null = null;
 
   get executionCount(): number {
     return this._executionCount;
@@ -83,7 +96,33 @@ export class EventPollingTaskHandler implements ForegroundTaskHandler {
       await this._executePolling(timestamp);
     } finally {
       this._isExecuting = false;
+      this._startDelivery();
     }
+  }
+
+  /** Settles once the outbox delivery started by the last run has ended. */
+  whenDeliveryIdle(): Promise<void> {
+    return this._delivery ?? Promise.resolve();
+  }
+
+  /**
+   * Delivers the outbox beside the runs, never ahead of the notifications: a service that hangs
+   * keeps its entries waiting, not the next run. A delivery still running is left to finish.
+   */
+  private _startDelivery(): void {
+    if (this._delivery) return;
+    const outbox = Outbox.instance();
+    const delivery = outbox
+      .deliver()
+      .then((sent) => {
+        if (sent.delivered + sent.failed > 0) {
+          this._deliveryReport = `📤 Outbox: ${sent.delivered} delivered, ${sent.failed} failed, ${outbox.getSnapshot().pendingCount} waiting`;
+        }
+      })
+      .finally(() => {
+        if (this._delivery === delivery) this._delivery = null;
+      });
+    this._delivery = delivery;
   }
 
   async onDestroy(_timestamp: Date): Promise<void> {
@@ -100,10 +139,24 @@ export class EventPollingTaskHandler implements ForegroundTaskHandler {
       const now = platform().clock.now();
       buffer += `[${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}] ${message}\n`;
     };
-    const finish = async (prefs: SettingsStore, outcome: ForegroundRunOutcome, notified: number, error: string | null): Promise<void> => {
-      await prefs.setString(SettingsKeys.lastForegroundLogs, buffer);
-      await this._recordRun(prefs, new ForegroundRunRecord(n, localIsoTimestamp(startedAt), platform().clock.now().getTime() - startedAt.getTime(), outcome, notified, error));
+    const warn = (message: string): void => {
+      this._logger.warning(message);
+      const now = platform().clock.now();
+      buffer += `[${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}] ${message}\n`;
     };
+    const finish = async (
+      prefs: SettingsStore,
+      outcome: ForegroundRunOutcome,
+      notified: number,
+      error: string | null,
+      failure: FailureDescription | null = null,
+    ): Promise<void> => {
+      await prefs.setString(SettingsKeys.lastForegroundLogs, buffer);
+      const durationMs = platform().clock.now().getTime() - startedAt.getTime();
+      await this._recordRun(prefs, new ForegroundRunRecord(n, localIsoTimestamp(startedAt), durationMs, outcome, notified, error, failure));
+    };
+    /** Which step a failure belongs to, so that the diagnostics can say who failed. */
+    let step: 'other' | 'listing' | 'notifying' = 'other';
 
     try {
       const prefs = await SettingsStore.open();
@@ -113,11 +166,9 @@ export class EventPollingTaskHandler implements ForegroundTaskHandler {
       await prefs.setString(SettingsKeys.lastForegroundCheck, checkTime);
       log(`Foreground check timestamp saved: ${checkTime}`);
 
-      // What the attendant decided but could not send goes out from here too; never fails the run.
-      const outbox = Outbox.instance();
-      const sent = await outbox.deliver();
-      if (sent.delivered + sent.failed > 0) {
-        log(`📤 Outbox: ${sent.delivered} delivered, ${sent.failed} failed, ${outbox.getSnapshot().pendingCount} waiting`);
+      if (this._deliveryReport !== null) {
+        log(this._deliveryReport);
+        this._deliveryReport = null;
       }
 
       const notificationService = NotificationService.instance;
@@ -146,31 +197,34 @@ export class EventPollingTaskHandler implements ForegroundTaskHandler {
         return;
       }
 
+      // Read before the listing: a finish delivered meanwhile takes its event out of the listing too.
+      const decidedIds = await Outbox.instance().pendingFinishEventIdsStored();
+
       log(`📡 Fetching events from API (processed=false, store=${storeNo})...`);
+      step = 'listing';
       const client = await QvEventApiClient.create();
       const received = await within(client.listEvents(storeNo), LISTING_TIMEOUT_MS, 'Listing the events');
+      step = 'other';
       log(`📡 Fetched ${received.length} raw events from API`);
       const current: Event[] = received.map((qv) => QvEventConverter.convertQvEventToEvent(qv));
 
-      const filtered = current.filter((event) => settings.isTypeEnabled(event.key));
+      const tracked = prefs.getStringList(SettingsKeys.lastNotifiedEventIds) ?? [];
+      const selection = selectNewEvents({ listed: current, isTypeEnabled: (key) => settings.isTypeEnabled(key), tracked, decided: decidedIds });
+      const filtered = selection.enabled;
       log(`📊 ${filtered.length} events after filtering`);
       if (filtered.length > 0) {
         log(`   IDs: ${firstFew(filtered.map((e) => String(e.eventId)), 5)}`);
         log(`   Types: ${firstFew(filtered.map((e) => String(e.key)), 5)}`);
       }
 
-      const tracked = prefs.getStringList(SettingsKeys.lastNotifiedEventIds) ?? [];
       log(`💾 Previously notified: ${tracked.length} events`);
       if (tracked.length > 0) log(`   First few: ${firstFew(tracked, 3)}`);
 
-      let newTracked = current.flatMap((event) => (event.eventId !== null ? [String(event.eventId)] : []));
-      const trackedSet = new Set(tracked);
-      const newEvents: Event[] = [];
-      for (const event of filtered) {
-        if (event.eventId === null) continue;
-        if (trackedSet.has(String(event.eventId))) this._logger.info(`⏭️ Skipping already notified event ID: ${event.eventId}`);
-        else newEvents.push(event);
+      for (const event of selection.alreadyTracked) this._logger.info(`⏭️ Skipping already notified event ID: ${event.eventId}`);
+      if (selection.decided.length > 0) {
+        log(`⏳ Decided, waiting in the outbox, not notified: ${selection.decided.map((e) => String(e.eventId)).join(', ')}`);
       }
+      const newEvents = selection.fresh;
       log(`🆕 NEW EVENTS: ${newEvents.length} to notify`);
       if (newEvents.length > 0) {
         log(`   New IDs: ${newEvents.map((e) => String(e.eventId)).join(', ')}`);
@@ -183,38 +237,44 @@ export class EventPollingTaskHandler implements ForegroundTaskHandler {
       else if (ageMs !== null) log(`📱 Foreground heartbeat age: ${Math.trunc(ageMs / 1000)}s -> appInForeground=${inForeground}`);
 
       let notified = 0;
+      // New events left unshown are not tracked, so that the next run in the background tries them.
+      let notShown: readonly Event[] = [];
       if (newEvents.length === 0) {
         log('ℹ️ No new events, no notification shown');
       } else if (inForeground) {
         log(`🚫 App is in foreground - suppressing notification for ${newEvents.length} event(s)`);
+        notShown = newEvents;
       } else {
         log('🔔 SHOWING NOTIFICATIONS...');
+        step = 'notifying';
         try {
           // Showing without a working service would drop these events for good: the run fails and
           // the next one tries again.
           if (!notificationService.isInitialized) throw new Error('NotificationService not initialized');
+          let shown: readonly Event[];
           if (newEvents.length === 1) {
             log('📧 Single notification');
-            await notificationService.showEventNotification(newEvents[0]!);
-            log('✅ Notification shown!');
+            shown = (await notificationService.showEventNotification(newEvents[0]!)) ? newEvents : [];
+            if (shown.length === 1) log('✅ Notification shown!');
           } else {
             log(`📦 Grouped notification for ${newEvents.length} events`);
-            await notificationService.showGroupedNotification(newEvents);
-            log('✅ Grouped notification shown!');
+            shown = await notificationService.showGroupedNotification(newEvents);
+            if (shown.length === newEvents.length) log('✅ Grouped notification shown!');
           }
-          notified = newEvents.length;
+          notified = shown.length;
+          notShown = newEvents.filter((event) => !shown.includes(event));
+          if (notShown.length > 0) {
+            warn(`⚠️ Not shown, tried again next run: ${notShown.map((e) => String(e.eventId)).join(', ')}`);
+          }
         } catch (error) {
           log(`❌ NOTIFICATION ERROR: ${errorText(error)}`);
           this._logger.warning(`❌ Error showing notifications: ${errorText(error)}\nStack: ${stackOf(error)}`);
           throw error;
         }
+        step = 'other';
       }
 
-      if (inForeground) {
-        const postponed = new Set(newEvents.map((e) => String(e.eventId)));
-        newTracked = newTracked.filter((id) => !postponed.has(id));
-      }
-
+      const newTracked = trackedAfterShowing(selection, notShown);
       await prefs.setStringList(SettingsKeys.lastNotifiedEventIds, newTracked);
       log(`Updated tracked event IDs: ${newTracked.length} events`);
 
@@ -234,10 +294,12 @@ export class EventPollingTaskHandler implements ForegroundTaskHandler {
       consoleLine(`STACK TRACE: ${stackOf(error)}`);
       consoleLine(RULE);
       try {
+        const failure = failureOfStep(step, error);
         const prefs = await SettingsStore.open();
         await prefs.setString(SettingsKeys.lastForegroundError, errorText(error));
+        await prefs.setString(SettingsKeys.lastForegroundFailure, JSON.stringify(failureToJson(failure)));
         await prefs.setString(SettingsKeys.lastForegroundErrorTime, localIsoTimestamp(platform().clock.now()));
-        await finish(prefs, 'failed', 0, errorText(error));
+        await finish(prefs, 'failed', 0, errorText(error), failure);
       } catch {
         // Reporting must not turn a failed run into a failing task.
       }

@@ -39,7 +39,7 @@ const EVENT_BEHAVIOUR: NotificationBehaviour = {
 /**
  * The app's event notifications over the platform's local notifications: set up once per
  * execution context, one notification per event or a group with its summary. German texts only.
- * Nothing here throws: failures are logged and show nothing.
+ * Nothing here throws: failures are logged, and the show calls tell what was shown.
  */
 export class NotificationService {
   private static _instance: NotificationService | null = null;
@@ -104,29 +104,42 @@ export class NotificationService {
     }
   }
 
-  async showEventNotification(event: Event): Promise<void> {
+  /** Whether the notification was shown; a refusal is logged, never thrown. */
+  async showEventNotification(event: Event): Promise<boolean> {
     if (!this._initialized) {
       this._logger.warning('NotificationService not initialized');
-      return;
+      return false;
     }
     try {
       await platform().notifications.show(this._eventNotification(event));
       this._logger.info(`Notification shown for event ${event.eventId}`);
+      return true;
     } catch (error) {
       this._logger.warning(`Failed to show notification: ${errorText(error)}`);
+      return false;
     }
   }
 
-  async showGroupedNotification(events: readonly Event[]): Promise<void> {
+  /**
+   * The events whose own notification was shown, in the order given. A refusal of any of them is
+   * logged and leaves the summary out; one of the summary alone is logged too.
+   */
+  async showGroupedNotification(events: readonly Event[]): Promise<Event[]> {
     if (!this._initialized) {
       this._logger.warning('NotificationService not initialized');
-      return;
+      return [];
     }
-    if (events.length === 0) return;
+    if (events.length === 0) return [];
+    const notifications = platform().notifications;
+    // Requested together; the summary only once every event's own notification is up.
+    const outcomes = await Promise.allSettled(events.map((event) => Promise.resolve().then(() => notifications.show(this._eventNotification(event)))));
+    const shown = events.filter((_, index) => outcomes[index]?.status === 'fulfilled');
+    const refusal = outcomes.find((outcome): outcome is PromiseRejectedResult => outcome.status === 'rejected');
+    if (refusal) {
+      this._logger.warning(`Failed to show grouped notification: ${errorText(refusal.reason)}`);
+      return shown;
+    }
     try {
-      const notifications = platform().notifications;
-      // Requested together; the summary only once every event's own notification is up.
-      await Promise.all(events.map((event) => notifications.show(this._eventNotification(event))));
       const title = `${events.length} neue Events`;
       await notifications.show({
         ...this._common(),
@@ -141,6 +154,7 @@ export class NotificationService {
     } catch (error) {
       this._logger.warning(`Failed to show grouped notification: ${errorText(error)}`);
     }
+    return shown;
   }
 
   _onNotificationTapped(payload: string | undefined): void {

@@ -1,3 +1,5 @@
+import { parseJson } from '../../common/logic/json_reader';
+import { failureFromJson, type FailureDescription } from '../../common/services/failure_description';
 import { HEALTH_PROBE_TIMEOUT_MS, sendJsonRequest } from '../../common/services/json_request';
 import { SettingsKeys, SettingsStore } from '../../common/services/settings_store';
 import type { EventKey } from '../../event_manager/data/model/event_key';
@@ -24,7 +26,10 @@ export interface ServiceHealth {
 
 export interface BackgroundTaskReport {
   readonly lastCheck: string | null;
+  /** The last failure's text, as the task logged it. */
   readonly lastError: string | null;
+  /** The same failure as data; null when only the text was kept. */
+  readonly lastFailure: FailureDescription | null;
   readonly lastErrorTime: string | null;
   readonly trackedIdCount: number;
   /** Oldest first. */
@@ -75,10 +80,13 @@ export class DiagnosticsService {
       backgroundTask: {
         lastCheck: prefs.getString(SettingsKeys.lastForegroundCheck),
         lastError: redact(prefs.getString(SettingsKeys.lastForegroundError)),
+        lastFailure: storedFailure(prefs.getString(SettingsKeys.lastForegroundFailure)),
         lastErrorTime: prefs.getString(SettingsKeys.lastForegroundErrorTime),
         trackedIdCount: prefs.getStringList(SettingsKeys.lastNotifiedEventIds)?.length ?? 0,
         runs: ForegroundRunRecord.listFrom(prefs.getStringList(SettingsKeys.foregroundRunHistory)).map((run) =>
-          run.error === null ? run : new ForegroundRunRecord(run.execution, run.startedAt, run.durationMs, run.outcome, run.notified, redact(run.error)),
+          run.error === null
+            ? run
+            : new ForegroundRunRecord(run.execution, run.startedAt, run.durationMs, run.outcome, run.notified, redact(run.error), run.failure),
         ),
         lastLogs: redact(prefs.getString(SettingsKeys.lastForegroundLogs)),
         running,
@@ -102,6 +110,16 @@ export class DiagnosticsService {
       { service: 'check', address: safeAddress(checkClient.getCheckApiBaseUrl()), ...check },
       { service: 'basket', address: safeAddress(basketUrl), ...basket },
     ];
+  }
+}
+
+function storedFailure(text: string | null): FailureDescription | null {
+  if (text === null) return null;
+  try {
+    return failureFromJson(parseJson(text));
+  } catch {
+    // Damaged: the screen falls back to the plain "failed" sentence.
+    return null;
   }
 }
 
@@ -158,6 +176,8 @@ export interface DiagnosticsLabels {
   readonly taskRunning: string;
   readonly lastCheck: string;
   readonly lastError: string;
+  /** The task's last failure as a sentence. */
+  failure(failure: FailureDescription | null): string;
   readonly trackedIds: string;
   readonly contextFailure: string;
   readonly runs: string;
@@ -191,7 +211,7 @@ export function diagnosticsText(s: DiagnosticsSnapshot, l: DiagnosticsLabels): s
     `${l.enabledTypes}: ${[...s.notificationSettings.enabledEventTypes].map((key) => l.eventType(key)).join(', ') || l.none}`,
     `${l.taskRunning}: ${yesNo(task.running)}`,
     `${l.lastCheck}: ${task.lastCheck === null ? l.none : l.storedTime(task.lastCheck)}`,
-    `${l.lastError}: ${task.lastError === null ? l.none : `${task.lastErrorTime === null ? '' : l.storedTime(task.lastErrorTime)} ${task.lastError}`.trim()}`,
+    `${l.lastError}: ${task.lastError === null ? l.none : `${task.lastErrorTime === null ? '' : l.storedTime(task.lastErrorTime)} ${l.failure(task.lastFailure)}`.trim()}`,
     `${l.trackedIds}: ${task.trackedIdCount}`,
     `${l.contextFailure}: ${task.contextFailure ? `${l.time(task.contextFailure.time)} ${task.contextFailure.message}` : l.none}`,
     '',

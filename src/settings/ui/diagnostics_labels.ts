@@ -1,3 +1,4 @@
+import type { FailureDescription } from '../../common/services/failure_description';
 import type { EventKey } from '../../event_manager/data/model/event_key';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ForegroundRunOutcome, ForegroundRunRecord } from '../../notifications/models/foreground_run_record';
@@ -57,10 +58,15 @@ export function serviceName(l10n: AppLocalizations, service: ServiceName): strin
   }
 }
 
+/** The task's failure in words; one kept only as text says no more than that the task failed. */
+export function taskFailureSentence(l10n: AppLocalizations, failure: FailureDescription | null): string {
+  return failure === null ? l10n.failureUnknown(null) : l10n.failureSentence(failure);
+}
+
 export function runSummary(l10n: AppLocalizations, run: ForegroundRunRecord): string {
   const parts = [`#${run.execution}`, storedTime(run.startedAt) ?? run.startedAt, outcomeText(l10n, run.outcome), `${run.durationMs} ms`];
   if (run.notified > 0) parts.push(l10n.diagnosticsRunNotified(run.notified));
-  if (run.error !== null) parts.push(run.error);
+  if (run.error !== null || run.failure !== null) parts.push(taskFailureSentence(l10n, run.failure));
   return parts.join(' · ');
 }
 
@@ -77,6 +83,7 @@ export function diagnosticsLabels(l10n: AppLocalizations): DiagnosticsLabels {
     taskRunning: l10n.diagnosticsTaskRunning,
     lastCheck: l10n.diagnosticsLastCheck,
     lastError: l10n.diagnosticsLastError,
+    failure: (failure) => taskFailureSentence(l10n, failure),
     trackedIds: l10n.diagnosticsTrackedIds,
     contextFailure: l10n.diagnosticsContextFailure,
     runs: l10n.diagnosticsSectionRuns,

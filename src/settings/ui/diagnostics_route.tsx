@@ -15,7 +15,7 @@ import { platform } from '../../platform/registry';
 import { DiagnosticsService, diagnosticsText, type DiagnosticsSnapshot } from '../service/diagnostics_service';
 import { OutboxSection } from './outbox_section';
 import { outboxText } from './outbox_rows';
-import { diagnosticsLabels, diagnosticsTime, eventTypeName, runSummary, serviceName, storedTime } from './diagnostics_labels';
+import { diagnosticsLabels, diagnosticsTime, eventTypeName, runSummary, serviceName, storedTime, taskFailureSentence } from './diagnostics_labels';
 
 const toolbarStyle = { '--background': AppConfig.torvaneColor, '--color': '#FFFFFF', '--min-height': '64px' } as CSSProperties;
 
@@ -77,7 +77,7 @@ function SnapshotView({ snapshot }: { snapshot: DiagnosticsSnapshot }): ReactNod
               l10n.diagnosticsNone
             ) : (
               <>
-                <span className="diagnostics-time">{storedTime(task.lastErrorTime)}</span> <span className="diagnostics-error">{task.lastError}</span>
+                <span className="diagnostics-time">{storedTime(task.lastErrorTime)}</span> <span className="diagnostics-error">{taskFailureSentence(l10n, task.lastFailure)}</span>
               </>
             )}
           </Row>

@@ -1,7 +1,6 @@
 import { OUTBOX_STALE_AFTER_MS } from '../../common/outbox/outbox';
 import type { OutboxEntry, OutboxKind } from '../../common/outbox/outbox_entry';
 import type { AppLocalizations } from '../../l10n';
-import { redact } from '../service/diagnostics_service';
 
 /** One line of the outbox list, in the words of the active language. */
 export interface OutboxRow {
@@ -13,6 +12,7 @@ export interface OutboxRow {
   /** Older than 24 hours: kept, but flagged. */
   readonly stale: boolean;
   readonly refused: boolean;
+  /** The last failure as a sentence in the active language; null before any. */
   readonly lastError: string | null;
 }
 
@@ -29,6 +29,12 @@ export function outboxKindName(l10n: AppLocalizations, kind: OutboxKind): string
   }
 }
 
+/** Entries kept before failures were recorded as data still say which service failed. */
+function lastFailureSentence(l10n: AppLocalizations, entry: OutboxEntry): string | null {
+  if (entry.lastFailure !== null) return l10n.failureSentence(entry.lastFailure);
+  return entry.lastError === null ? null : l10n.failureUnknown(entry.service);
+}
+
 export function outboxRow(l10n: AppLocalizations, entry: OutboxEntry, nowMs: number): OutboxRow {
   const waitedMs = Math.max(0, nowMs - entry.createdAt);
   return {
@@ -38,18 +44,18 @@ export function outboxRow(l10n: AppLocalizations, entry: OutboxEntry, nowMs: num
     age: l10n.outboxAge(Math.floor(waitedMs / 60_000)),
     stale: waitedMs > OUTBOX_STALE_AFTER_MS,
     refused: entry.status === 'refused',
-    lastError: entry.lastError,
+    lastError: lastFailureSentence(l10n, entry),
   };
 }
 
-/** The outbox as lines of the copied diagnostics, errors with credentials blanked. */
+/** The outbox as lines of the copied diagnostics. */
 export function outboxText(l10n: AppLocalizations, entries: readonly OutboxEntry[], nowMs: number): string {
   const lines = entries.map((entry) => {
     const row = outboxRow(l10n, entry, nowMs);
     const parts = [row.event === '' ? row.kind : `${row.kind} · ${row.event}`, row.age];
     if (row.stale) parts.push(l10n.outboxStale);
     if (row.refused) parts.push(l10n.outboxRefused);
-    if (row.lastError !== null) parts.push(`${l10n.outboxLastError}${redact(row.lastError) ?? ''}`);
+    if (row.lastError !== null) parts.push(`${l10n.outboxLastError}${row.lastError}`);
     return `  ${parts.join(' · ')}`;
   });
   return `${l10n.outboxTitle}:\n${lines.length === 0 ? `  ${l10n.outboxEmpty}` : lines.join('\n')}\n`;
