@@ -23,11 +23,16 @@ for (const language of ['de', 'en'] as const) {
           .toBe(true);
 
         await openDiagnostics(page);
-        const texts = language === 'de' ? { copy: 'Diagnose kopieren', copied: 'Diagnose in die Zwischenablage kopiert', tracked: 'Bereits gemeldete Ereignisse', outbox: 'Noch nicht übermittelt:\n  Alles ist übermittelt.' } : { copy: 'Copy diagnostics', copied: 'Diagnostics copied to the clipboard', tracked: 'Events already notified', outbox: 'Not yet delivered:\n  Everything has been delivered.' };
+        const texts = language === 'de' ? { copy: 'Diagnose kopieren', copied: 'Diagnose in die Zwischenablage kopiert', tracked: 'Bereits gemeldete Ereignisse', outbox: 'Noch nicht übermittelt:\n  Alles ist übermittelt.', failure: 'Der Event-Service antwortete mit Status 503.' } : { copy: 'Copy diagnostics', copied: 'Diagnostics copied to the clipboard', tracked: 'Events already notified', outbox: 'Not yet delivered:\n  Everything has been delivered.', failure: 'The event service answered with status 503.' };
         await expect(page.getByTestId('diagnostics-version')).toContainText('0.1.0 (1)');
         await expect(page.getByTestId('diagnostics-service-event')).toHaveAttribute('data-online', 'true');
-        await expect(page.getByTestId('diagnostics-last-error')).toContainText('Failed to list events');
+        // The failure in words, not the client's error text.
+        const lastError = page.getByTestId('diagnostics-last-error');
+        await expect(lastError).toContainText(texts.failure);
+        await expect(lastError).not.toContainText('Failed to list events');
         await expect(page.getByTestId('diagnostics-runs').locator('li')).not.toHaveCount(0);
+        await expect(page.getByTestId('diagnostics-runs')).toContainText(texts.failure);
+        await expect(page.getByTestId('diagnostics-runs')).not.toContainText(/Error|Exception|Failed to/);
         for (const button of await page.locator('.diagnostics-app-bar button').all()) {
           const box = await button.boundingBox();
           expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
@@ -42,7 +47,7 @@ for (const language of ['de', 'en'] as const) {
         const copied = await page.evaluate(() => navigator.clipboard.readText());
         expect(copied).toMatch(new RegExp(`${texts.tracked}: \\d+`));
         expect(copied).toContain(lanes.storeNo);
-        expect(copied).toContain('Failed to list events');
+        expect(copied).toContain(texts.failure);
         expect(copied).toContain(texts.outbox);
         expect(copied).not.toMatch(/CERT_PASSWORD|BEGIN (ENCRYPTED )?PRIVATE KEY/);
       } finally {

@@ -67,7 +67,9 @@ test('the badge opens the list of what waits, where "send now" delivers it at on
   await expect(entry).toHaveCount(1);
   await expect(entry).toContainText(`Event completed · Event ${help.event_id}`);
   await expect(entry).toContainText('waiting for less than a minute');
-  await expect(entry).toContainText('Last error: Failed to finish event:');
+  // In words: the service, what happened, the status; not the client's error text.
+  await expect(entry).toContainText('Last error: The event service answered with status 503.');
+  await expect(entry).not.toContainText(/Failed to|Error|Exception/);
   await shot(app.page, 'outbox-diagnostics-en');
   expect(await lanes.idsWith('finished')).toEqual([]);
 
@@ -104,6 +106,7 @@ test('an entry the service refused is kept until the attendant discards it, afte
   await entry.getByRole('button', { name: 'Send now' }).click();
   await expect(entry).toHaveAttribute('data-status', 'refused');
   await expect(entry).toContainText('Refused by the service, not sent again');
+  await expect(entry).toContainText('Last error: The event service answered with status 409.');
   await shot(app.page, 'outbox-refused-en');
 
   await entry.getByRole('button', { name: 'Discard' }).click();
@@ -167,6 +170,7 @@ for (const language of ['de', 'en'] as const) {
       await outboxBadge(page).click();
       const entry = page.getByTestId('outbox-entry');
       await expect(entry).toContainText(language === 'de' ? `Ereignis abgeschlossen · Ereignis ${help.event_id}` : `Event completed · Event ${help.event_id}`);
+      await expect(entry).toContainText(language === 'de' ? 'Der Event-Service antwortete mit Status 503.' : 'The event service answered with status 503.');
       const button = entry.getByRole('button', { name: language === 'de' ? 'Jetzt senden' : 'Send now' });
       const box = await button.boundingBox();
       expect(box?.height).toBeGreaterThanOrEqual(48);

@@ -5,6 +5,7 @@ import { NotificationSettings } from '../../src/notifications/models/notificatio
 import { EventPollingTaskHandler, foregroundFromHeartbeat } from '../../src/notifications/services/event_polling_task_handler';
 import { NotificationService } from '../../src/notifications/services/notification_service';
 import { NotificationSettingsService } from '../../src/notifications/services/notification_settings_service';
+import type { LocalNotification } from '../../src/platform/ports';
 import { localIsoTimestamp } from '../../src/util';
 import { startTestSubstitutes, type TestSubstitutes } from '../support/substitutes';
 import { bufferMessages, taskEnv, type TaskEnv } from './task_support';
@@ -111,6 +112,42 @@ describe('EventPollingTaskHandler', () => {
       expect.arrayContaining(['📦 Grouped notification for 3 events', '✅ Grouped notification shown!', '   Types: CHECK, UNKNOWN, AGE_VERIFICATION']),
     );
     expect(env.messagesOf('NotificationService')).toContain('Grouped notification shown for 3 events');
+  });
+
+  it.each([
+    { name: 'a rejected promise', count: 1, refused: [0], fail: (n: LocalNotification) => Promise.reject(new Error(`no slot for ${n.id}`)) },
+    {
+      name: 'an exception, for one of a group',
+      count: 3,
+      refused: [1],
+      fail: (n: LocalNotification) => {
+        throw new Error(`no slot for ${n.id}`);
+      },
+    },
+  ])('tracks only what was shown when showing fails with $name, and shows the rest next run', async ({ count, refused, fail }) => {
+    const env = await taskEnv(subs);
+    const ids: number[] = [];
+    for (let i = 0; i < count; i++) ids.push(await env.raise('HELP', `SCO ${i + 1}`));
+    const refusedIds = new Set(refused.map((i) => ids[i]!));
+    const show = env.notifications.show.bind(env.notifications);
+    env.notifications.show = (n) => (refusedIds.has(n.id) ? fail(n) : show(n));
+    const handler = await startedHandler();
+    await handler.onRepeatEvent(new Date());
+
+    const shownIds = ids.filter((id) => !refusedIds.has(id));
+    expect(env.notifications.shown.filter((n) => !n.isGroupSummary).map((n) => n.id)).toEqual(shownIds);
+    expect(tracked(env)).toEqual(shownIds.map(String));
+    const warning = `⚠️ Not shown, tried again next run: ${[...refusedIds].join(', ')}`;
+    expect(bufferMessages(env.store.getString(SettingsKeys.lastForegroundLogs))).toContain(warning);
+    expect(env.lines()).toContainEqual(expect.stringMatching(/^\[EventPollingTaskHandler-WARNING\]/));
+    expect(env.messagesOf('EventPollingTaskHandler')).toContain(warning);
+    const runs = ForegroundRunRecord.listFrom(env.store.getStringList(SettingsKeys.foregroundRunHistory));
+    expect(runs.map((r) => [r.outcome, r.notified])).toEqual([['completed', shownIds.length]]);
+
+    env.notifications.show = show;
+    await handler.onRepeatEvent(new Date());
+    expect(env.notifications.shown.filter((n) => !n.isGroupSummary).map((n) => n.id)).toEqual([...shownIds, ...refusedIds]);
+    expect(tracked(env)).toEqual(ids.map(String));
   });
 
   it('tracks events of a disabled type without notifying them, also once the type is enabled again', async () => {

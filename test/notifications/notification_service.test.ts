@@ -82,15 +82,17 @@ describe('NotificationService', () => {
     const { notifications, service, messages } = setUp();
     await service.initialize();
     await service.showGroupedNotification([]);
-    await service.showGroupedNotification([event({ id: 1 }), event({ id: 2, key: 'CHECK' })]);
+    const group = [event({ id: 1 }), event({ id: 2, key: 'CHECK' })];
+    // The caller learns which events were shown, so that it keeps the rest for later.
+    expect(await service.showGroupedNotification(group)).toEqual(group);
     expect(notifications.shown.map((n: LocalNotification) => [n.id, n.isGroupSummary])).toEqual([
       [1, false],
       [2, false],
       [0, true],
     ]);
     notifications.failShows = new Error('blocked');
-    await service.showGroupedNotification([event({ id: 3 }), event({ id: 4 })]);
-    await service.showEventNotification(event({ id: 5 }));
+    expect(await service.showGroupedNotification([event({ id: 3 }), event({ id: 4 })])).toEqual([]);
+    expect(await service.showEventNotification(event({ id: 5 }))).toBe(false);
     expect(notifications.shown).toHaveLength(3);
     expect(messages('NotificationService').slice(1)).toEqual([
       'Grouped notification shown for 2 events',
