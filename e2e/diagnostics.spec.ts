@@ -39,6 +39,8 @@ for (const language of ['de', 'en'] as const) {
           await expect(button).toHaveAccessibleName(/.+/);
         }
         await shot(page, `diagnostics-${language}-${textScale}`);
+        await lastError.scrollIntoViewIfNeeded();
+        await shot(page, `diagnostics-${language}-${textScale}-error`);
         await page.locator('.diagnostics-log').scrollIntoViewIfNeeded();
         await shot(page, `diagnostics-${language}-${textScale}-log`);
 
