@@ -81,19 +81,23 @@ test('the task in the browser worker: disabled types, events without id, failed 
   }
 });
 
-test('with the notification permission refused nothing is shown, and the diagnostics say so', async ({ lanes }) => {
+test('with the notification permission refused nothing is shown nor counted as notified, and the diagnostics say so', async ({ lanes }) => {
   const { context, page, task } = await startWatchedApp(lanes, 'en');
   try {
     expect(await page.evaluate(() => Notification.permission)).not.toBe('granted');
     await setPageHidden(page, true);
     const help = await lanes.raise({ lane: 'SCO 5', key: 'HELP' });
-    await expect.poll(() => storedSetting(page, 'last_notified_event_ids'), { timeout: 30_000 }).toEqual([String(help.event_id)]);
+    // Refused by the browser, so not counted as notified: every run tries again and says so.
+    await expect
+      .poll(async () => String((await storedSetting(page, 'last_foreground_logs')) ?? ''), { timeout: 30_000 })
+      .toContain(`⚠️ Not shown, tried again next run: ${help.event_id}`);
+    expect(await storedSetting(page, 'last_notified_event_ids')).toEqual([]);
     expect(await task.shown()).toEqual([]);
     await setPageHidden(page, false);
 
     await openDiagnostics(page);
     await expect(page.getByTestId('diagnostics-permission')).toContainText('No');
-    await expect(page.getByTestId('diagnostics-tracked')).toContainText('1');
+    await expect(page.getByTestId('diagnostics-tracked')).toContainText('0');
     await expect(page.getByTestId('diagnostics-task-running')).toContainText('Yes');
   } finally {
     await context.close();
