@@ -134,15 +134,17 @@ export class EventPollingTaskHandler implements ForegroundTaskHandler {
     const startedAt = platform().clock.now();
     this._logger.info(`=== Foreground task execution #${n} at ${localIsoTimestamp(timestamp)} ===`);
     let buffer = '';
-    const log = (message: string): void => {
-      this._logger.info(message);
+    const toBuffer = (message: string): void => {
       const now = platform().clock.now();
       buffer += `[${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}] ${message}\n`;
     };
+    const log = (message: string): void => {
+      this._logger.info(message);
+      toBuffer(message);
+    };
     const warn = (message: string): void => {
       this._logger.warning(message);
-      const now = platform().clock.now();
-      buffer += `[${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}] ${message}\n`;
+      toBuffer(message);
     };
     const finish = async (
       prefs: SettingsStore,
