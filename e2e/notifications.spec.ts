@@ -1,4 +1,6 @@
+import { AgeVerificationView, basketEndingWith } from './support/age_verification';
 import { expect, test } from './support/fixtures';
+import { outboxBadge } from './support/outbox';
 import { openDiagnostics, registrationNotifications, setPageHidden, startWatchedApp, storedSetting, writeSettings } from './support/notifications';
 
 // The background task runs every 5 seconds in its own dedicated worker; these scenarios wait for its runs.
@@ -41,6 +43,35 @@ test('notified only while the app is not on screen, singly or as a group; a tap 
     await expect(app.group('SCO 4')).toBeVisible();
     await expect(app.group('SCO 7')).toBeVisible();
   } finally {
+    await context.close();
+  }
+});
+
+test('an age verification decided on screen whose finish waits in the outbox is not notified; a new event is', async ({ lanes }) => {
+  const { context, page, app, task } = await startWatchedApp(lanes, 'en', WITHOUT_SERVICE_WORKER);
+  try {
+    const decided = await lanes.raise({ lane: 'SCO 3', key: 'AGE_VERIFICATION', data: basketEndingWith({ minimumAge: 18, lines: ['Wodka', '0,7 l'] }) });
+    // The take-over gets lost (a 404 the app lets pass), so the event stays in the service's listing.
+    await lanes.addFault('event', { kind: 'status', status: 404, method: 'PUT', path: `/event/${decided.event_id}` });
+    const screen = new AgeVerificationView(page);
+    await screen.openFrom(app, 'SCO 3');
+    await lanes.addFault('event', { kind: 'status', status: 503, path: `/event/${decided.event_id}/finish` });
+    await screen.decide('confirm');
+    await expect.poll(() => app.topRoute()).toBe('/');
+    await expect(outboxBadge(page)).toHaveText('1');
+    await expect(app.group('SCO 3')).toHaveCount(0);
+
+    // In the background the listing still holds the decided event; only the new one is notified.
+    await setPageHidden(page, true);
+    const help = await lanes.raise({ lane: 'SCO 5', key: 'HELP' });
+    const [shown] = await task.waitForShown(1, 40_000);
+    expect(shown?.payload).toBe(`event_id:${help.event_id}`);
+    // Counted as dealt with from the first run that saw it decided.
+    expect(task.taskMessages()).toContain(`⏳ Decided, waiting in the outbox, not notified: ${decided.event_id}`);
+    expect((await task.shown()).map((n) => n.payload)).toEqual([`event_id:${help.event_id}`]);
+    expect(await lanes.idsWith('finished')).toEqual([]);
+  } finally {
+    await lanes.clearFaults();
     await context.close();
   }
 });
