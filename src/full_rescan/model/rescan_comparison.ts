@@ -23,9 +23,18 @@ export interface RescanComparison {
   readonly extraCount: number;
 }
 
+/**
+ * A group (a bundle and the choice taken) is one article, as the cart's article count has it; it is
+ * compared through its main position, so its members count neither as articles nor as units.
+ */
+function isGroupMember(position: ShoppingCartPosition): boolean {
+  return position.hasMainPosition && !position.isMainPosition;
+}
+
 function byCode(cart: ShoppingCart | null): Map<string, ShoppingCartPosition[]> {
   const groups = new Map<string, ShoppingCartPosition[]>();
   for (const position of cart?.items ?? []) {
+    if (isGroupMember(position)) continue;
     const group = groups.get(position.scannedCode);
     if (group) group.push(position);
     else groups.set(position.scannedCode, [position]);
