@@ -59,6 +59,7 @@ test('a spot check handed to a full rescan: scans, corrections, the summary and 
     [GOUDA.code, 'extra', '0', ''],
     [BANANA_CODE, 'ok', '1', '0'],
     [TEA.code, 'notScanned', '1', '1'],
+    [TEA_CHOICE?.code, 'notScanned', '1', '1'],
   ]);
 
   await app.page.getByRole('button', { name: 'Menu' }).click();
@@ -79,12 +80,12 @@ test('a spot check handed to a full rescan: scans, corrections, the summary and 
     ok: '1 x Article ok, unchanged',
     tooMany: '1 x Article with higher quantity',
     tooFew: '0 x Article with lower quantity',
-    notScanned: '1 x Article not scanned',
+    notScanned: '2 x Article not scanned',
     extra: '1 x Article scanned extra',
   });
   const original = await rescan.tableRow('original');
   const rescanned = await rescan.tableRow('rescan');
-  expect([original[0], original[1], rescanned[0], rescanned[1]]).toEqual(['3', '4', '3', '5']);
+  expect([original[0], original[1], rescanned[0], rescanned[1]]).toEqual(['3', '4', '4', '5']);
   await shot(app.page, 'full-rescan-summary-en');
 
   // Two quick taps on Complete while the check service is slow give one report.
@@ -99,11 +100,12 @@ test('a spot check handed to a full rescan: scans, corrections, the summary and 
     added: [
       { quantity: '1', item: { scannedCode: MILK.code, itemId: MILK.itemId, description: MILK.name } },
       { quantity: '1', item: { scannedCode: TEA.code, itemId: TEA.itemId, description: TEA.name } },
+      { quantity: '1', item: expect.objectContaining({ scannedCode: TEA_CHOICE?.code }) },
     ],
     removed: [{ quantity: '1', item: { scannedCode: GOUDA.code, itemId: GOUDA.itemId, description: GOUDA.name } }],
   });
-  expect(report.totalQuantityChange).toEqual({ added: '2', removed: '1', delta: '1' });
-  expect(report.totalUniqueItemChange).toEqual({ added: '2', removed: '1', delta: '1' });
+  expect(report.totalQuantityChange).toEqual({ added: '3', removed: '1', delta: '2' });
+  expect(report.totalUniqueItemChange).toEqual({ added: '3', removed: '1', delta: '2' });
   const newTotal = Number(report.basket.total?.value);
   expect(report.totalValueChange).toEqual({
     oldTotalValue: Number(laneTotal).toFixed(2),

@@ -13,6 +13,7 @@ const BUTTER = catalogueArticle('Deutsche Markenbutter');
 const TOOTHPASTE = catalogueArticle('Zahnpasta Kräuter');
 const BANANAS = catalogueArticle('Bananen lose');
 const TEA = catalogueArticle('Tee-Geschenkset');
+const TEA_CHOICE = TEA.bundle?.choices[0];
 const BANANA_CODE = weighedCode(BANANAS.weighed?.plu ?? '', 745);
 /** A well-formed EAN-13 that the basket service does not know. */
 const UNKNOWN_CODE = '4000000000000';
@@ -34,9 +35,10 @@ test('after "Direkt" the rescan counts the cart as the spot check does, and the 
   const rescan = await enterFullRescan(spot, 'Direkt');
   await expect(rescan.appBarTotal).toContainText('/ 0 Artikel');
   await expect(app.page.getByTestId('rescan-difference')).toContainText('/ -7 Artikel');
-  expect((await rescan.tiles()).map((t) => t.code)).toEqual([MILK.code, GOUDA.code, BREAD.code, TEA.code, BANANA_CODE, BUTTER.code]);
+  expect((await rescan.tiles()).map((t) => t.code)).toEqual([MILK.code, GOUDA.code, BREAD.code, TEA.code, TEA_CHOICE?.code, BANANA_CODE, BUTTER.code]);
 
   // Milk as registered, plus one article the customer never registered; the rest is not rescanned.
+  // The bundle's choice is compared as a code of its own but adds nothing to the article counts.
   for (const code of [MILK.code, MILK.code, TOOTHPASTE.code]) await wedgeScan(app.page, code);
   await expect(rescan.tile(TOOTHPASTE.code)).toHaveAttribute('data-status', 'notScanned');
   await expect(rescan.tile(MILK.code)).toHaveAttribute('data-status', 'ok');
@@ -50,11 +52,11 @@ test('after "Direkt" the rescan counts the cart as the spot check does, and the 
     tooMany: '0 x Artikel mit Menge höher',
     tooFew: '0 x Artikel mit Menge weniger',
     notScanned: '1 x Artikel nicht gescannt',
-    extra: '5 x Artikel zu viel erfasst',
+    extra: '6 x Artikel zu viel erfasst',
   });
   const original = await rescan.tableRow('original');
   const rescanned = await rescan.tableRow('rescan');
-  expect([original[0], original[1], rescanned[0], rescanned[1]]).toEqual(['6', '7', '2', '3']);
+  expect([original[0], original[1], rescanned[0], rescanned[1]]).toEqual(['7', '7', '2', '3']);
   await shot(app.page, 'full-rescan-direct-summary-de');
 });
 

@@ -74,7 +74,7 @@ describe('comparison of the lane cart and the rescanned cart', () => {
     expect(state.quantityDifference).toBe(-3);
   });
 
-  it('counts a bundle with its choice as one article, as the spot check counts the cart', () => {
+  it('counts a bundle with its choice as one article in the totals, and still compares the choice', () => {
     const group = (code: string, choice: string): ShoppingCartPosition[] => {
       const main = nextNumber++;
       return [
@@ -87,12 +87,14 @@ describe('comparison of the lane cart and the rescanned cart', () => {
     expect(summary(state)).toEqual([
       ['A', 'ok', 2, 2],
       ['TEA', 'ok', 1, 1],
+      ['EARL-GREY', 'extra', 1, 0],
       ['B', 'extra', 1, 0],
+      ['GREEN', 'notScanned', 0, 1],
       ['N', 'notScanned', 0, 1],
     ]);
     expect(state.originalTotalQuantity).toBe(lane.getShallowTotalItems());
-    expect([state.originalTotalQuantity, state.rescanTotalQuantity, state.originalUniqueItems, state.rescanUniqueItems]).toEqual([4, 4, 3, 3]);
-    expect([state.okCount, state.notScannedCount, state.extraCount]).toEqual([2, 1, 1]);
+    expect([state.originalTotalQuantity, state.rescanTotalQuantity, state.originalUniqueItems, state.rescanUniqueItems]).toEqual([4, 4, 4, 4]);
+    expect([state.okCount, state.notScannedCount, state.extraCount]).toEqual([2, 2, 2]);
     expect(compare(lane, null).quantityDifference).toBe(-4);
   });
 
