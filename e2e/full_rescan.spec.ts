@@ -85,7 +85,7 @@ test('a spot check handed to a full rescan: scans, corrections, the summary and 
   });
   const original = await rescan.tableRow('original');
   const rescanned = await rescan.tableRow('rescan');
-  expect([original[0], original[1], rescanned[0], rescanned[1]]).toEqual(['3', '4', '4', '6']);
+  expect([original[0], original[1], rescanned[0], rescanned[1]]).toEqual(['3', '4', '4', '5']);
   await shot(app.page, 'full-rescan-summary-en');
 
   // Two quick taps on Complete while the check service is slow give one report.

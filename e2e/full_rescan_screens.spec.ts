@@ -44,6 +44,12 @@ for (const language of ['de', 'en'] as const) {
       await rescan.bundleDialog.getByTestId('rescan-bundle-choice').first().click();
       await expect(rescan.tile(TEA.code)).toHaveCount(1);
       await shot(page, `full-rescan-capture-${language}`);
+      // A code the basket service does not know: the dialog names it.
+      await wedgeScan(page, '4000000000000');
+      await expect(rescan.resolveError).toContainText('• 4000000000000');
+      await shot(page, `full-rescan-refused-${language}`);
+      await rescan.resolveError.getByRole('button', { name: 'OK' }).click();
+      await expect(rescan.resolveError).toHaveCount(0);
       await rescan.tile(GOUDA.code).click();
       await expect(rescan.modifyDialog).toBeVisible();
       await shot(page, `full-rescan-modify-${language}`);

@@ -59,6 +59,20 @@ function parseDelta(text: string): number | null {
   return Number.isSafeInteger(value) && Math.abs(value) <= 999 ? value : null;
 }
 
+/** Metres of an article sold by length: up to three decimals, at most 999. */
+function parseMeasure(text: string, signed: boolean): number | null {
+  const pattern = signed ? /^\s*[+-]?\d+(\.\d{0,3})?\s*$/u : /^\s*\d+(\.\d{0,3})?\s*$/u;
+  if (!pattern.test(text)) return null;
+  const value = Math.round(Number(text) * 1000) / 1000;
+  if (Math.abs(value) > 999) return null;
+  return signed || value > 0 ? value : null;
+}
+
+/** Sums of metres stay on whole millimetres. */
+function millimetres(value: number): number {
+  return Math.round(value * 1000) / 1000;
+}
+
 /** In-memory baskets of all stores. */
 export class BasketBook {
   private readonly baskets = new Map<string, StoredBasket>();
@@ -144,7 +158,7 @@ export class BasketBook {
       this.push(basket, { code, article, quantity: 1, grams, void: false });
       return ok(n);
     }
-    const quantity = action.quantity === null ? 1 : parseCount(action.quantity);
+    const quantity = action.quantity === null ? 1 : article.measured ? parseMeasure(action.quantity, false) : parseCount(action.quantity);
     if (quantity === null) return error(n, ErrorCodes.invalidQuantity, `Ungültige Menge ${action.quantity}`);
     if (article.bundle) return this.addBundle(basket, action, article, quantity);
     this.push(basket, { code, article, quantity, void: false });
@@ -172,11 +186,12 @@ export class BasketBook {
     if (!position) return error(n, ErrorCodes.unknownPosition, `Position ${action.positionNumber} nicht vorhanden`);
     if (position.grams !== undefined) return error(n, ErrorCodes.quantityNotAllowed, 'Mengenänderung bei Gewichtsartikel unzulässig');
     if (position.coupon || position.choice) return error(n, ErrorCodes.invalidQuantity, 'Menge dieser Position ist nicht änderbar');
+    const parse = position.article?.measured ? (text: string) => parseMeasure(text, true) : parseDelta;
     let target: number | null;
-    if (action.quantity !== null) target = parseDelta(action.quantity);
+    if (action.quantity !== null) target = parse(action.quantity);
     else if (action.quantityDelta !== null) {
-      const delta = parseDelta(action.quantityDelta);
-      target = delta === null ? null : position.quantity + delta;
+      const delta = parse(action.quantityDelta);
+      target = delta === null ? null : millimetres(position.quantity + delta);
     } else target = null;
     if (target === null || target > 999) return error(n, ErrorCodes.invalidQuantity, 'Ungültige Menge');
     if (target <= 0) {

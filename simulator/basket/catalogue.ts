@@ -36,6 +36,8 @@ export interface Article {
   readonly minimumAge?: 16 | 18;
   /** Weighed articles: five-digit article number of the scale label and the weight of a plain scan. */
   readonly weighed?: { readonly plu: string; readonly defaultGrams: number };
+  /** Sold by length: a quantity of metres with up to three decimals rather than a count of units. */
+  readonly measured?: true;
   /** Bundle articles ask which of these was taken. */
   readonly bundle?: { readonly title: string; readonly label: string; readonly choices: readonly BundleChoice[] };
   readonly skuId?: string;
@@ -187,6 +189,7 @@ export const ARTICLES: readonly Article[] = [
       ],
     },
   },
+  { ...plain({ id: '500001', base: '400550000447', name: 'Geschenkband Meterware', lines: ['Satin, 25 mm', 'Preis je m'], price: 149, vat: 'A', colour: '#c2185b' }), measured: true },
 ];
 
 /** Coupons a lane accepts; they lower the basket total by their value. */

@@ -10,7 +10,8 @@
  *   GET   /images/{itemId}.svg                                             article pictures
  *
  * Codes: articles carry EAN-13s; weighed articles carry scale labels "21" + article + grams and
- * refuse an ADD with a quantity (error code "28"); bundles answer OPEN_QUERY with a SELECT_ONE
+ * refuse an ADD with a quantity (error code "28"); an article sold by length takes metres with up
+ * to three decimals, every other article whole units only; bundles answer OPEN_QUERY with a SELECT_ONE
  * query; customer cards are EAN-13s "29" + ten digits and set the basket's customer; coupons are
  * EAN-13s "98...". The wrong_types fault of the framework uses the service's `mistype`.
  */

@@ -10,7 +10,7 @@ export interface Position {
   /** Set on a bundle's sub-position: the choice it stands for. */
   readonly choice?: BundleChoice;
   mainPositionNumber?: number;
-  /** Units of a counted article. */
+  /** Units of a counted article; metres of an article sold by length. */
   quantity: number;
   /** Weight of a weighed article. */
   grams?: number;
@@ -32,10 +32,10 @@ export function positionPrices(position: Position): PositionPrices {
     return { totalNormalCents: total, promotionCents: total, promotions: [] };
   }
   const q = position.quantity;
-  const totalNormal = article.priceCents * q;
+  const totalNormal = Math.round(article.priceCents * q);
   const promotion = article.promotion;
   if (promotion?.kind === 'price') {
-    const promoted = promotion.unitCents * q;
+    const promoted = Math.round(promotion.unitCents * q);
     return {
       totalNormalCents: totalNormal,
       promotionCents: promoted,

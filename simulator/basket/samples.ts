@@ -20,7 +20,7 @@ function pick<T>(random: () => number, items: readonly T[]): T {
   return item;
 }
 
-const everyday = ARTICLES.filter((a) => !a.minimumAge && !a.weighed && !a.bundle);
+const everyday = ARTICLES.filter((a) => !a.minimumAge && !a.weighed && !a.bundle && !a.measured);
 const promoted = everyday.filter((a) => a.promotion?.kind === 'price');
 const restricted = ARTICLES.filter((a) => a.minimumAge);
 const weighedArticles = ARTICLES.filter((a) => a.weighed);

@@ -12,6 +12,7 @@ export const FAULT_KINDS = [
   'wrong_types',
   'reset_mid_body',
   'status',
+  'missing_ids',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -25,6 +26,7 @@ export const FAULT_DESCRIPTIONS: Readonly<Record<FaultKind, string>> = {
   wrong_types: 'Wrongly typed members',
   reset_mid_body: 'Connection reset in the middle of the body',
   status: 'Fixed status code',
+  missing_ids: 'Answer without basket and store ids (the request is still carried out)',
 };
 
 export interface FaultDefinition {
@@ -206,6 +208,26 @@ export function mistypeJsonText(text: string): string {
     if (Array.isArray(v)) return v.map(walk);
     if (v !== null && typeof v === 'object') {
       return Object.fromEntries(Object.entries(v).map(([key, member]) => [key, walk(member)]));
+    }
+    return v;
+  };
+  return JSON.stringify(walk(value));
+}
+
+const ID_MEMBERS = new Set(['basketId', 'storeId']);
+
+/** JSON text without its basket and store ids, at any depth; text that is not JSON stays as it is. */
+export function withoutIdsJsonText(text: string): string {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  const walk = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(walk);
+    if (v !== null && typeof v === 'object') {
+      return Object.fromEntries(Object.entries(v).filter(([key]) => !ID_MEMBERS.has(key)).map(([key, member]) => [key, walk(member)]));
     }
     return v;
   };

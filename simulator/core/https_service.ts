@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createServer, type Server } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
 import type { TLSSocket } from 'node:tls';
-import { FaultInjector, malformUtf8, mistypeJsonText, type AppliedFaults } from './faults';
+import { FaultInjector, malformUtf8, mistypeJsonText, withoutIdsJsonText, type AppliedFaults } from './faults';
 import type { Pki } from './pki';
 import { ReceivedLog, type ReceivedRequest } from './received_log';
 import type { SimRequest, SimResponse, SimService } from './sim_types';
@@ -194,6 +194,7 @@ export async function startHttpsService(service: SimService, options: HttpsServi
         }
       }
       if (applied.wrong_types) response = mistype(request, response);
+      if (applied.missing_ids) response = { ...response, body: withoutIdsJsonText(bodyBytes(response.body).toString('utf8')) };
     }
 
     let payload = bodyBytes(response.body);

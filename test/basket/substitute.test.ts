@@ -29,6 +29,7 @@ const GOUDA = article((a) => a.promotion?.kind === 'price');
 const BANANAS = article((a) => a.weighed !== undefined);
 const TEA_SET = article((a) => a.bundle !== undefined);
 const WHISKY = article((a) => a.minimumAge === 18);
+const RIBBON = article((a) => a.measured === true);
 
 let fx: BasketFixture;
 let client: VeltaroApiProvider;
@@ -171,6 +172,25 @@ describe('baskets', () => {
     expect(again.actionResults?.[0]?.status).toBe('ERROR');
   });
 
+  it('sells an article by length in metres with up to three decimals, and counted articles in whole units only', async () => {
+    const basket = await patch(
+      (n) => new BasketPositionAdd({ scannedCode: RIBBON.code, quantity: '1.25', actionNumber: n }),
+      (n) => new BasketPositionAdd({ scannedCode: RIBBON.code, quantity: '0.0005', actionNumber: n }),
+      (n) => new BasketPositionAdd({ scannedCode: MILK.code, quantity: '1.5', actionNumber: n }),
+    );
+    expect(basket.actionResults?.map((r) => [r.status, r.errorCode])).toEqual([
+      ['OK', null],
+      ['ERROR', 'VLTR10003'],
+      ['ERROR', 'VLTR10003'],
+    ]);
+    const ribbon = basket.positions?.at(-1);
+    const number = ribbon?.positionNumber ?? -1;
+    expect(ribbon instanceof ItemBasketPosition ? [ribbon.scannedCode, ribbon.quantity, ribbon.fixedAmount, ribbon.prices.totalNormalPrice] : null).toEqual([RIBBON.code, '1.25', false, '1.86']);
+    const longer = await patch((n) => new BasketPositionModify({ positionNumber: number, quantityDelta: '0.5', actionNumber: n }));
+    expect(longer.positions?.find((p) => p.positionNumber === number)?.quantity).toBe('1.75');
+    await patch((n) => new BasketPositionVoid({ positionNumber: number, actionNumber: n }));
+  });
+
   it('refuses a quantity change of a weighed position', async () => {
     const basket = await patch((n) => new BasketPositionModify({ positionNumber: 2, quantityDelta: '1', actionNumber: n }));
     expect(basket.actionResults?.[0]?.errorCode).toBe('28');
@@ -223,6 +243,15 @@ describe('sample baskets', () => {
       expect(positions.some((p) => p.isMainPosition && (p.children?.length ?? 0) > 0), 'bundle').toBe(true);
       expect(positions.some((p) => p.isVoid), 'voided').toBe(true);
     }
+  });
+
+  it('carries a patch out but answers without basket and store id when that fault is on', async () => {
+    const basketId = Basket.fromJson(await client.createBasket('98')).metadata?.basketId ?? '';
+    fx.running.faults.add({ kind: 'missing_ids', method: 'PATCH', once: true });
+    const answer = Basket.fromJson(await client.patchBasket(basketId, new BasketPatch([new BasketPositionAdd({ scannedCode: MILK.code, actionNumber: 1 })]), '98'));
+    expect([answer.metadata?.basketId, answer.parameters?.storeId, answer.positions?.length]).toEqual([null, null, 1]);
+    const read = Basket.fromJson(await client.getBasket(basketId, '98'));
+    expect([read.metadata?.basketId, read.parameters?.storeId, read.positions?.map((p) => p.scannedCode)]).toEqual([basketId, '98', [MILK.code]]);
   });
 
   it('answers with wrongly typed members when that fault is on, and the app cannot read them', async () => {

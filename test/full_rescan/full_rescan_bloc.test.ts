@@ -23,6 +23,7 @@ import {
   CUSTOMER,
   MILK,
   ManualTicker,
+  RIBBON,
   TEA_SET,
   laneEvent,
   patchActions,
@@ -178,7 +179,7 @@ describe('queued changes', () => {
     await tick(bloc, ticker);
     expect(bloc.state.resolveError).toBe(true);
     expect(bloc.state.rescanBasketId).not.toBeNull();
-    expect(bloc.failedScans).toEqual([]);
+    expect(bloc.failedScans).toEqual(['UNKNOWN-CODE']);
     expect(bloc.state.items.map((i) => i.scannedCode)).toEqual([MILK.code, BUTTER.code]);
     expect(lines('ACTION_ERROR: actionNumber=1 | errorCode=VLTR10004')).toHaveLength(1);
     bloc.add(new FullRescanResetResolveErrorEvent());
@@ -221,6 +222,26 @@ describe('weighed articles', () => {
     expect(lines('WEIGHED_RETRY: attempt 3 still returned an action error')).toHaveLength(1);
     expect(bloc.state.resolveError).toBe(true);
     expect(bloc.state.rescanBasketId).toBe(id);
+  });
+
+  it('a retry carried out but answered without basket or store id spends its numbers; the next patch goes on from them', async () => {
+    const { bloc, ticker } = await rescan();
+    const id = bloc.state.rescanBasketId;
+    await scan(bloc, BANANAS_745);
+    const basket = fx.subs.basket;
+    // The refusal passes untouched; the retry after it is carried out, but its answer lacks the ids.
+    const refusalSeen = basket?.received.waitFor((r) => r.method === 'PATCH').then(() => basket.faults.add({ kind: 'missing_ids', method: 'PATCH', once: true }));
+    await tick(bloc, ticker);
+    await refusalSeen;
+    expect(bloc.state.resolveError).toBe(true);
+    await scan(bloc, MILK.code);
+    await tick(bloc, ticker);
+    expect(patchActions(fx)).toEqual([[['ADD', 1, BANANAS_745, '1']], [['ADD', 2, BANANAS_745, null]], [['ADD', 3, MILK.code, '1']]]);
+    expect(bloc.state.rescanBasketId).toBe(id);
+    expect(bloc.state.items.map((i) => [i.scannedCode, i.rescanQuantity])).toEqual([
+      [MILK.code, 1],
+      [BANANAS_745, 1],
+    ]);
   });
 
   it('a time-out stops the retries at once and sets the resolve error', { timeout: 30_000 }, async () => {
@@ -439,6 +460,28 @@ describe('a basket lost in a failed patch', () => {
       }),
       { numRuns: 12 },
     );
+  });
+
+  it('a fractional quantity of the shown cart reaches the new basket as the cart holds it', async () => {
+    const { bloc, ticker } = await rescan();
+    await scan(bloc, RIBBON.code);
+    await tick(bloc, ticker);
+    bloc.add(new FullRescanUpdateQuantityEvent(RIBBON.code, '0.5'));
+    await tick(bloc, ticker);
+    expect(bloc.state.items.find((i) => i.scannedCode === RIBBON.code)?.rescanQuantity).toBe(1.5);
+    fx.subs.basket?.faults.add({ kind: 'status', status: 500, method: 'PATCH', once: true });
+    await scan(bloc, BUTTER.code);
+    await tick(bloc, ticker);
+    await tick(bloc, ticker);
+    expect(patchActions(fx).at(-1)).toEqual([
+      ['ADD', 1, RIBBON.code, '1.5'],
+      ['ADD', 2, BUTTER.code, '1'],
+    ]);
+    expect(bloc.state.items.map((i) => [i.scannedCode, i.rescanQuantity])).toEqual([
+      [MILK.code, 0],
+      [RIBBON.code, 1.5],
+      [BUTTER.code, 1],
+    ]);
   });
 
   it('changes made while the basket is lost act on the codes, not on positions of the old basket', async () => {

@@ -21,6 +21,7 @@ export const BUTTER = find((a) => a.itemId === '100002');
 export const BREAD = find((a) => a.itemId === '100003');
 export const TEA_SET = find((a) => a.bundle !== undefined);
 export const BANANAS = find((a) => a.weighed !== undefined);
+export const RIBBON = find((a) => a.measured === true);
 export const BANANAS_745 = weighedCode(BANANAS.weighed?.plu ?? '', 745);
 export const CUSTOMER = customerNumber('0000004711');
 

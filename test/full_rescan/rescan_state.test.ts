@@ -74,6 +74,30 @@ describe('comparison of the lane cart and the rescanned cart', () => {
     expect(state.quantityDifference).toBe(-3);
   });
 
+  it('counts a bundle with its choice as one article in the totals, and still compares the choice', () => {
+    const group = (code: string, choice: string): ShoppingCartPosition[] => {
+      const main = nextNumber++;
+      return [
+        new ShoppingCartPosition({ scannedCode: code, positionNumber: main, mainPositionNumber: main, quantity: 1 }),
+        new ShoppingCartPosition({ scannedCode: choice, positionNumber: nextNumber++, mainPositionNumber: main, quantity: 1 }),
+      ];
+    };
+    const lane = cart([article('A', 2), ...group('TEA', 'EARL-GREY'), article('B', 1)]);
+    const state = compare(lane, cart([article('A', 2), ...group('TEA', 'GREEN'), article('N', 1)]));
+    expect(summary(state)).toEqual([
+      ['A', 'ok', 2, 2],
+      ['TEA', 'ok', 1, 1],
+      ['EARL-GREY', 'extra', 1, 0],
+      ['B', 'extra', 1, 0],
+      ['GREEN', 'notScanned', 0, 1],
+      ['N', 'notScanned', 0, 1],
+    ]);
+    expect(state.originalTotalQuantity).toBe(lane.getShallowTotalItems());
+    expect([state.originalTotalQuantity, state.rescanTotalQuantity, state.originalUniqueItems, state.rescanUniqueItems]).toEqual([4, 4, 4, 4]);
+    expect([state.okCount, state.notScannedCount, state.extraCount]).toEqual([2, 2, 2]);
+    expect(compare(lane, null).quantityDifference).toBe(-4);
+  });
+
   it('reads totals that are not numbers as 0', () => {
     const state = compare(cart([], 'abc'), cart([], '7.25'));
     expect([state.originalTotalValue, state.rescanTotalValue]).toEqual([0, 7.25]);

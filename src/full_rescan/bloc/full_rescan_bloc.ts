@@ -1,4 +1,5 @@
 import { Bloc } from '../../common/bloc/bloc';
+import type { JsonObject } from '../../common/logic/json_reader';
 import { Logger, errorText } from '../../common/logging/logger';
 import { Outbox } from '../../common/outbox/outbox';
 import { QvEventApiClient, finishEventOrKeep } from '../../event_manager/service/qv_event/qv_event_api_client';
@@ -35,6 +36,11 @@ import {
 import { buildBatchPositions, computeWeighedRetries, foldAdds, isQuantityNotAllowed, rebuildActions } from './rescan_patch_builder';
 
 const WEIGHED_ATTEMPTS = 3;
+
+/** The codes in first-seen order, each once. */
+function distinctCodes(codes: readonly string[]): string[] {
+  return [...new Set(codes)];
+}
 
 export interface FullRescanBlocOptions {
   /** The one-second trigger's timer; tests fire ticks themselves. */
@@ -193,6 +199,7 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
         emit(this.state.copyWith({ rescanBasketId: basket.metadata?.basketId ?? null }));
       } catch (error) {
         this.logger.warning(`Error creating new basket: ${errorText(error)}`);
+        this.failedScans = distinctCodes(this._pendingActions.map((a) => a.scannedCode));
         emit(this.state.copyWith({ resolveError: true, resolving: false }));
         return;
       }
@@ -202,7 +209,7 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
     const batch = this._pendingActions;
     this._pendingActions = [];
 
-    const positions = buildBatchPositions(batch, this._cartAbandoned ? null : this.state.rescanCart, this._nextActionNumber);
+    const { positions, codes } = buildBatchPositions(batch, this._cartAbandoned ? null : this.state.rescanCart, this._nextActionNumber);
     const patch = new BasketPatch(positions);
     for (const action of batch) {
       this.logger.info(`RESCAN_ACTION: ${action.type} | code=${action.scannedCode} | pos=${action.positionNumber} | delta=${action.delta}`);
@@ -220,7 +227,8 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
       }
       const addsByNumber = new Map<number, BasketPositionAdd>();
       for (const p of positions) if (p instanceof BasketPositionAdd) addsByNumber.set(p.actionNumber, p);
-      let failed = false;
+      const refused: string[] = [];
+      let refusedOther = false;
       const questions: PendingBundleQuery[] = [];
       for (const result of basket.actionResults ?? []) {
         if (result.status === ActionResultStatus.ERROR) {
@@ -228,7 +236,9 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
             this.logger.info(`WEIGHED_ADD: actionNumber=${result.actionNumber} needs a quantity-less retry`);
           } else {
             this.logger.warning(`ACTION_ERROR: actionNumber=${result.actionNumber} | errorCode=${result.errorCode} | message=${result.message}`);
-            failed = true;
+            const code = result.actionNumber === null ? undefined : codes.get(result.actionNumber);
+            if (code === undefined) refusedOther = true;
+            else refused.push(code);
           }
         } else if (result.status === ActionResultStatus.OPEN_QUERY && result.openQueries !== null) {
           const add = result.actionNumber === null ? undefined : addsByNumber.get(result.actionNumber);
@@ -239,8 +249,11 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
       if (retries.size > 0) {
         const retried = await this._addWeighedUnits(retries);
         if (retried !== null) cart = retried;
-        else failed = true;
+        else refused.push(...retries.keys());
       }
+      const failed = refused.length > 0 || refusedOther;
+      // The error dialog names the refused articles; a refusal of no action of ours names the whole batch.
+      if (failed) this.failedScans = distinctCodes(refusedOther ? [...refused, ...batch.map((a) => a.scannedCode)] : refused);
       this._cartAbandoned = false;
       const state = this.state;
       emit(
@@ -281,7 +294,7 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
     const changes = [...batch, ...this._pendingActions];
     this._pendingActions = rebuildActions(this._cartAbandoned ? null : this.state.rescanCart, changes);
     this._cartAbandoned = true;
-    this.failedScans = [...new Set(batch.map((a) => a.scannedCode))];
+    this.failedScans = distinctCodes(batch.map((a) => a.scannedCode));
     this.logger.warning(`RESOLVE_ERROR: articles could not be added: ${this.failedScans.join(', ')}`);
     emit(this.state.copyWith({ rescanBasketId: null, resolveError: true, resolving: this._pendingActions.length > 0 }));
   }
@@ -295,13 +308,28 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
       const adds: BasketPositionAdd[] = [];
       let n = this._nextActionNumber;
       for (const [code, count] of remaining) for (let i = 0; i < count; i++) adds.push(new BasketPositionAdd({ scannedCode: code, actionNumber: n++ }));
+      let answer: JsonObject;
       try {
-        const basket = Basket.fromJson(await this._apiProvider.patchBasket(basketId, new BasketPatch(adds), await this.storeId()));
-        const cart = this._convert(basket);
-        this._nextActionNumber = n;
+        answer = await this._apiProvider.patchBasket(basketId, new BasketPatch(adds), await this.storeId());
+      } catch (error) {
+        if (error instanceof TimeoutError) {
+          this.logger.warning(`WEIGHED_RETRY: timeout on attempt ${attempt}, stopping`);
+          return null;
+        }
+        this.logger.warning(`WEIGHED_RETRY: attempt ${attempt} failed: ${errorText(error)}`);
+        continue;
+      }
+      // The service has carried the actions out: their numbers are spent whatever the answer holds.
+      this._nextActionNumber = n;
+      try {
+        const basket = Basket.fromJson(answer);
         this._lastBasket = basket;
         const errors = (basket.actionResults ?? []).filter((r) => r.status === ActionResultStatus.ERROR);
-        if (errors.length === 0) return cart;
+        if (errors.length === 0) {
+          const cart = VeltaroConverter.basketToShoppingCart(basket);
+          if (cart === null) this.logger.warning(`WEIGHED_RETRY: attempt ${attempt} answered with a basket that has no basket id or store id`);
+          return cart;
+        }
         this.logger.warning(`WEIGHED_RETRY: attempt ${attempt} still returned an action error`);
         // Only the refused units go again: the accepted ones are in the basket already.
         const refused = new Map<string, number>();
@@ -311,11 +339,9 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
         }
         if (refused.size > 0) remaining = refused;
       } catch (error) {
-        if (error instanceof TimeoutError) {
-          this.logger.warning(`WEIGHED_RETRY: timeout on attempt ${attempt}, stopping`);
-          return null;
-        }
-        this.logger.warning(`WEIGHED_RETRY: attempt ${attempt} failed: ${errorText(error)}`);
+        // Sending the units again could add them twice: what the basket holds shows in the next answer.
+        this.logger.warning(`WEIGHED_RETRY: attempt ${attempt} answered with an unreadable basket, stopping: ${errorText(error)}`);
+        return null;
       }
     }
     return null;
@@ -338,8 +364,9 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
         actionNumber: n,
       });
       try {
-        const basket = Basket.fromJson(await this._apiProvider.patchBasket(basketId, new BasketPatch([add]), await this.storeId()));
+        const answer = await this._apiProvider.patchBasket(basketId, new BasketPatch([add]), await this.storeId());
         this._nextActionNumber = n + 1;
+        const basket = Basket.fromJson(answer);
         const cart = this._convert(basket);
         this._lastBasket = basket;
         emit(this.state.copyWith({ rescanCart: cart, pendingBundleQueries: this.state.pendingBundleQueries.slice(1) }));

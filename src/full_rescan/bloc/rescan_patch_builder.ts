@@ -7,6 +7,8 @@ import {
   BasketPositionVoid,
   type BasketPositionPatch,
 } from '../../spotcheck/service/veltaro/basket/basket_patch/basket_position_patch';
+import { parseDecimal } from '../../common/logic/decimal_util';
+import { shortestDecimalText } from '../../spotcheck/service/veltaro/util/decimal_text';
 import { RescanPositionActionType, type RescanPositionAction } from '../model/rescan_position_action';
 
 /** The basket service's refusal of a quantity for a weighed article, which must be added unit by unit. */
@@ -24,12 +26,31 @@ export function integerOr(text: string | null | undefined, fallback: number): nu
   return Number.isSafeInteger(value) ? value : fallback;
 }
 
+/** Sums of decimal quantities without the binary tails of floating point (0.1 + 0.2 is 0.3). */
+function settled(quantity: number): number {
+  return Number.isInteger(quantity) ? quantity : Number(quantity.toPrecision(12));
+}
+
+/** A quantity in the wire format of the basket records: a plain decimal text. */
+export function quantityText(quantity: number): string {
+  return shortestDecimalText(settled(quantity));
+}
+
+/** The units one ADD stands for: a cart's quantity as it is, otherwise whole units (1 unless given). */
+function unitsOf(action: RescanPositionAction): number {
+  if (action.fromCart) {
+    const quantity = parseDecimal(action.delta);
+    if (quantity !== null && quantity > 0) return quantity;
+  }
+  return integerOr(action.delta, 1);
+}
+
 /** The batch's ADD actions folded into units per code, in first-seen order. */
 export function foldAdds(batch: readonly RescanPositionAction[]): Map<string, number> {
   const units = new Map<string, number>();
   for (const action of batch) {
     if (action.type !== RescanPositionActionType.ADD) continue;
-    units.set(action.scannedCode, (units.get(action.scannedCode) ?? 0) + integerOr(action.delta, 1));
+    units.set(action.scannedCode, settled((units.get(action.scannedCode) ?? 0) + unitsOf(action)));
   }
   return units;
 }
@@ -56,26 +77,36 @@ export function buildAddOrModifyPositions(units: ReadonlyMap<string, number>, ca
     const position = modifiablePosition(cart, code);
     actions.push(
       position?.positionNumber != null
-        ? new BasketPositionModify({ positionNumber: position.positionNumber, quantityDelta: String(count), actionNumber: n++ })
-        : new BasketPositionAdd({ scannedCode: code, quantity: String(count), actionNumber: n++ }),
+        ? new BasketPositionModify({ positionNumber: position.positionNumber, quantityDelta: quantityText(count), actionNumber: n++ })
+        : new BasketPositionAdd({ scannedCode: code, quantity: quantityText(count), actionNumber: n++ }),
     );
   }
   return actions;
 }
 
+/** A batch's patch actions with the article code each one stands for, by action number. */
+export interface BatchPositions {
+  readonly positions: BasketPositionPatch[];
+  readonly codes: ReadonlyMap<number, string>;
+}
+
 /** The whole patch of a batch: the folded ADDs first, then its MODIFY and VOID actions in batch order. */
-export function buildBatchPositions(batch: readonly RescanPositionAction[], cart: ShoppingCart | null, firstNumber: number): BasketPositionPatch[] {
-  const actions = buildAddOrModifyPositions(foldAdds(batch), cart, firstNumber);
-  let n = firstNumber + actions.length;
+export function buildBatchPositions(batch: readonly RescanPositionAction[], cart: ShoppingCart | null, firstNumber: number): BatchPositions {
+  const units = foldAdds(batch);
+  const positions = buildAddOrModifyPositions(units, cart, firstNumber);
+  const codes = new Map<number, string>();
+  let n = firstNumber;
+  for (const code of units.keys()) codes.set(n++, code);
   for (const action of batch) {
     if (action.positionNumber === null) continue;
     if (action.type === RescanPositionActionType.MODIFY) {
-      actions.push(new BasketPositionModify({ positionNumber: action.positionNumber, quantityDelta: action.delta, actionNumber: n++ }));
+      positions.push(new BasketPositionModify({ positionNumber: action.positionNumber, quantityDelta: action.delta, actionNumber: n }));
     } else if (action.type === RescanPositionActionType.VOID) {
-      actions.push(new BasketPositionVoid({ positionNumber: action.positionNumber, actionNumber: n++ }));
-    }
+      positions.push(new BasketPositionVoid({ positionNumber: action.positionNumber, actionNumber: n }));
+    } else continue;
+    codes.set(n++, action.scannedCode);
   }
-  return actions;
+  return { positions, codes };
 }
 
 /** Units per code to add again without quantity: the ADDs refused because they carried one. */
@@ -98,32 +129,34 @@ export function computeWeighedRetries(results: readonly ActionResult[] | null, a
 export function rebuildActions(cart: ShoppingCart | null, changes: readonly RescanPositionAction[]): RescanPositionAction[] {
   const units = new Map<string, number>();
   const byNumber = new Map<number, ShoppingCartPosition>();
+  // A weighed position is added again as one label; any other keeps its quantity, fractions included.
+  const quantityOf = (position: ShoppingCartPosition): number => (position.fixedAmount ? 1 : (position.quantity ?? 0));
+  const add = (code: string, quantity: number): void => {
+    units.set(code, settled((units.get(code) ?? 0) + quantity));
+  };
   for (const position of cart?.items ?? []) {
     if (position.positionNumber !== null) byNumber.set(position.positionNumber, position);
     if (position.isSubPosition) continue;
-    const count = position.fixedAmount ? 1 : Math.trunc(position.quantity ?? 0);
-    units.set(position.scannedCode, (units.get(position.scannedCode) ?? 0) + count);
+    add(position.scannedCode, quantityOf(position));
   }
   for (const change of changes) {
-    const before = units.get(change.scannedCode) ?? 0;
     switch (change.type) {
       case RescanPositionActionType.ADD:
-        units.set(change.scannedCode, before + integerOr(change.delta, 1));
+        add(change.scannedCode, unitsOf(change));
         break;
       case RescanPositionActionType.MODIFY:
-        units.set(change.scannedCode, before + integerOr(change.delta, 0));
+        add(change.scannedCode, parseDecimal(change.delta) ?? 0);
         break;
       case RescanPositionActionType.VOID: {
         const position = change.positionNumber === null ? undefined : byNumber.get(change.positionNumber);
-        const count = position === undefined ? 0 : position.fixedAmount ? 1 : Math.trunc(position.quantity ?? 0);
-        units.set(change.scannedCode, before - count);
+        add(change.scannedCode, position === undefined ? 0 : -quantityOf(position));
         break;
       }
     }
   }
   const actions: RescanPositionAction[] = [];
   for (const [code, count] of units) {
-    if (count > 0) actions.push({ type: RescanPositionActionType.ADD, scannedCode: code, delta: String(count), positionNumber: null });
+    if (count > 0) actions.push({ type: RescanPositionActionType.ADD, scannedCode: code, delta: quantityText(count), positionNumber: null, fromCart: true });
   }
   return actions;
 }

@@ -23,6 +23,14 @@ export interface RescanComparison {
   readonly extraCount: number;
 }
 
+/**
+ * A group (a bundle and the choice taken) is one article, as the cart's article count has it: its
+ * members are still compared code by code, but add nothing to the article totals.
+ */
+function isGroupMember(position: ShoppingCartPosition): boolean {
+  return position.hasMainPosition && !position.isMainPosition;
+}
+
 function byCode(cart: ShoppingCart | null): Map<string, ShoppingCartPosition[]> {
   const groups = new Map<string, ShoppingCartPosition[]>();
   for (const position of cart?.items ?? []) {
@@ -34,9 +42,12 @@ function byCode(cart: ShoppingCart | null): Map<string, ShoppingCartPosition[]> 
 }
 
 /** A weighed position counts as one piece; a position without quantity counts nothing. */
-function units(positions: readonly ShoppingCartPosition[] | undefined): number {
+function units(positions: readonly ShoppingCartPosition[] | undefined, skipGroupMembers = false): number {
   let sum = 0;
-  for (const position of positions ?? []) sum += position.fixedAmount ? 1 : (position.quantity ?? 0);
+  for (const position of positions ?? []) {
+    if (skipGroupMembers && isGroupMember(position)) continue;
+    sum += position.fixedAmount ? 1 : (position.quantity ?? 0);
+  }
   return sum;
 }
 
@@ -99,8 +110,8 @@ export function computeComparison(originalCart: ShoppingCart | null, rescanCart:
     if (!representative) continue;
     items.push(itemOf(code, representative, original, rescan, status));
     counts[status] += 1;
-    originalTotalQuantity += original;
-    rescanTotalQuantity += rescan;
+    originalTotalQuantity += units(originalPositions, true);
+    rescanTotalQuantity += units(rescanPositions, true);
   }
   const originalTotalValue = totalOf(originalCart);
   const rescanTotalValue = totalOf(rescanCart);

@@ -15,4 +15,9 @@ export interface RescanPositionAction {
   readonly delta: string | null;
   /** MODIFY and VOID: the rescan cart's position to change. */
   readonly positionNumber: number | null;
+  /**
+   * ADD only: the delta is a quantity carried over from a cart (a basket built again), kept as the
+   * cart holds it, fractions included; a delta the attendant gave counts in whole units.
+   */
+  readonly fromCart?: true;
 }
