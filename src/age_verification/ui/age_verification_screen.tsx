@@ -6,7 +6,8 @@ import { EventManagerCompleteAgeVerificationEvent } from '../../event_manager/bl
 import logoUrl from '../../event_manager/ui/assets/logo.svg';
 import { MaskIcon } from '../../event_manager/ui/event_icon';
 import { EventManagerBlocContext } from '../../event_manager/ui/event_manager_context';
-import { useNavigator } from '../../navigation/navigator_view';
+import { useDialogs } from '../../common/ui/dialog_host';
+import { useBackGuard, useNavigator } from '../../navigation/navigator_view';
 import { AgeVerificationBlocContext } from './age_verification_context';
 import { AGE_BUTTONS, DecisionGuard, ageButtonApproves, formatBirthDateLimit } from './age_verification_decision';
 import { ageVerificationIcons } from './icons';
@@ -115,8 +116,9 @@ function ArticlePicture({ url }: { url: string | null }): ReactNode {
  * shown minimum age. Every decision goes to the event manager, which finishes the event, and the
  * app is back on the event list at once.
  */
-export function AgeVerificationScreen(): ReactNode {
+export function AgeVerificationScreen({ onDecided }: { readonly onDecided?: () => void } = {}): ReactNode {
   const bloc = AgeVerificationBlocContext.useBloc();
+  const dialogs = useDialogs();
   const eventManager = EventManagerBlocContext.useBloc();
   const navigator = useNavigator();
   const l10n = useL10n();
@@ -132,9 +134,25 @@ export function AgeVerificationScreen(): ReactNode {
   const decide = (approved: boolean): void => {
     if (!guard.take(performance.now())) return;
     // The event manager takes over no event without id, so none reaches this screen; nothing to finish then.
-    if (data.eventId !== null) eventManager.add(new EventManagerCompleteAgeVerificationEvent(data.eventId, approved));
+    if (data.eventId !== null) eventManager.add(new EventManagerCompleteAgeVerificationEvent(data.eventId, approved, data.eventSource ?? ''));
+    onDecided?.();
     navigator.go('/');
   };
+
+  // The back gesture leaves the verification open on this handheld; it asks first, since the event
+  // is then visible nowhere else.
+  useBackGuard(
+    async () =>
+      (await dialogs.show({
+        title: '',
+        ariaLabel: l10n.ageVerificationLeaveQuestion,
+        message: l10n.ageVerificationLeaveQuestion,
+        buttons: [
+          { label: l10n.leaveScreenStay, value: false },
+          { label: l10n.leaveScreenLeave, value: true },
+        ],
+      })) === true,
+  );
 
   return (
     <div className="age-verification-screen" data-testid="age-verification-screen" data-armed={armed}>
