@@ -32,8 +32,8 @@ test.beforeAll(() => {
 });
 
 const TEXTS = {
-  de: { yes: 'Ja', no: 'Nein', direct: 'Direkt', completion: 'Abschluss', menu: 'Menü', result: 'Ergebnis Stichprobe', back: 'Zurück', cancel: 'Abbrechen' },
-  en: { yes: 'Yes', no: 'No', direct: 'Direct', completion: 'Completion', menu: 'Menu', result: 'Spot Check Result', back: 'Back', cancel: 'Cancel' },
+  de: { yes: 'Ja', no: 'Nein', direct: 'Direkt', completion: 'Abschluss', menu: 'Menü', result: 'Ergebnis Stichprobe', back: 'Zurück', cancel: 'Abbrechen', leave: 'Verlassen' },
+  en: { yes: 'Yes', no: 'No', direct: 'Direct', completion: 'Completion', menu: 'Menu', result: 'Spot Check Result', back: 'Back', cancel: 'Cancel', leave: 'Leave' },
 } as const;
 
 /**
@@ -114,7 +114,12 @@ for (const language of ['de', 'en'] as const) {
         await openSpotCheck(app, lanes, 'SCO 3', { language });
         await checkScreen(page, language, `spot-check-camera-${at}`);
         await page.goBack();
+        await expect(app.dialog).toBeVisible();
+        await checkScreen(page, language, `spot-check-leave-dialog-${at}`);
+        await app.answer(t.leave);
         await expect.poll(() => app.topRoute()).toBe('/');
+        await expect(page.getByTestId('in-progress-section')).toBeVisible();
+        await checkScreen(page, language, `event-list-in-progress-${at}`);
 
         const spot = await openSpotCheck(app, lanes, 'SCO 4', { zebra: true, language });
         await checkScreen(page, language, `spot-check-start-${at}`);
@@ -192,6 +197,9 @@ for (const language of ['de', 'en'] as const) {
         await expect.poll(() => screen.pictureIsDrawn()).toBe(true);
         await checkScreen(page, language, `age-verification-18-${at}`);
         await page.goBack();
+        await expect(app.dialog).toBeVisible();
+        await checkScreen(page, language, `age-verification-leave-dialog-${at}`);
+        await app.answer(t.leave);
         await expect.poll(() => app.topRoute()).toBe('/');
 
         await lanes.raise({ lane: 'SCO 5', key: 'AGE_VERIFICATION', data: basketEndingWith({ minimumAge: 16, lines: ['Sekt trocken'], images: [{ type: 'MAIN', url: 'no-such-article.svg' }] }) });
