@@ -65,6 +65,10 @@ for (const language of ['de', 'en'] as const) {
 
     test(`the event list, its dialogs, its empty and offline views are accessible (${language}, text scale ${textScale})`, async ({ request }) => {
       await onHandheld(request, textScale, async (page, app, lanes) => {
+        await app.provision('', language);
+        await expect(page.getByTestId('not-set-up-view')).toBeVisible();
+        await checkScreen(page, language, `event-list-not-set-up-${at}`);
+
         await app.provision(lanes.storeNo, language);
         await expect(page.getByTestId('no-events')).toBeVisible();
         await checkScreen(page, language, `event-list-empty-${at}`);

@@ -105,7 +105,7 @@ test('the event list beneath a taken-over spot check is left alone: an expanded 
   await app.tap(app.mainRow('SCO 2'));
   await app.answer('Yes');
   await expect.poll(() => app.topRoute()).toBe('/spot_check');
-  await app.page.goBack();
+  await backAndAnswer(app, 'Leave the spot check? It stays open on this handheld', 'Leave');
   await expect.poll(() => app.topRoute()).toBe('/');
   await expect(app.group('SCO 2')).toHaveCount(0);
   await expect(app.group('SCO 1')).toHaveAttribute('data-expanded', 'true');
