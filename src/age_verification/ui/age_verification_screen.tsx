@@ -7,6 +7,7 @@ import logoUrl from '../../event_manager/ui/assets/logo.svg';
 import { MaskIcon } from '../../event_manager/ui/event_icon';
 import { EventManagerBlocContext } from '../../event_manager/ui/event_manager_context';
 import { useDialogs } from '../../common/ui/dialog_host';
+import { askToLeave } from '../../common/ui/leave_question';
 import { useBackGuard, useNavigator } from '../../navigation/navigator_view';
 import { AgeVerificationBlocContext } from './age_verification_context';
 import { AGE_BUTTONS, DecisionGuard, ageButtonApproves, formatBirthDateLimit } from './age_verification_decision';
@@ -141,18 +142,7 @@ export function AgeVerificationScreen({ onDecided }: { readonly onDecided?: () =
 
   // The back gesture leaves the verification open on this handheld; it asks first, since the event
   // is then visible nowhere else.
-  useBackGuard(
-    async () =>
-      (await dialogs.show({
-        title: '',
-        ariaLabel: l10n.ageVerificationLeaveQuestion,
-        message: l10n.ageVerificationLeaveQuestion,
-        buttons: [
-          { label: l10n.leaveScreenStay, value: false },
-          { label: l10n.leaveScreenLeave, value: true },
-        ],
-      })) === true,
-  );
+  useBackGuard(() => askToLeave(dialogs, l10n, l10n.ageVerificationLeaveQuestion));
 
   return (
     <div className="age-verification-screen" data-testid="age-verification-screen" data-armed={armed}>

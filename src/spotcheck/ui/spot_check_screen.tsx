@@ -4,6 +4,7 @@ import { useBlocListener, useBlocSelector } from '../../common/bloc/bloc_react';
 import { DeviceScannerCapability } from '../../common/hardware/device_scanner_capability';
 import { SCANNER_PROFILE_NAME, ZebraScannerWidget } from '../../common/hardware/zebra_scanner_widget';
 import { useDialogs } from '../../common/ui/dialog_host';
+import { askToLeave } from '../../common/ui/leave_question';
 import { useL10n } from '../../common/ui/l10n_context';
 import { MaskIcon } from '../../common/ui/mask_icon';
 import { useAcknowledge } from '../../common/ui/use_acknowledge';
@@ -163,18 +164,7 @@ export function SpotCheckScreen(): ReactNode {
 
   // The back gesture leaves the check open on this handheld; it asks first, since the event is
   // then visible nowhere else.
-  useBackGuard(
-    async () =>
-      (await dialogs.show({
-        title: '',
-        ariaLabel: l10n.spotCheckLeaveQuestion,
-        message: l10n.spotCheckLeaveQuestion,
-        buttons: [
-          { label: l10n.leaveScreenStay, value: false },
-          { label: l10n.leaveScreenLeave, value: true },
-        ],
-      })) === true,
-  );
+  useBackGuard(() => askToLeave(dialogs, l10n, l10n.spotCheckLeaveQuestion));
 
   const onOk = async (): Promise<void> => {
     if (await confirm(l10n.spotCheckCompleteTitle, l10n.spotCheckCompleteQuestion, <NotInCartLine bloc={bloc} />)) complete(false, 0);
