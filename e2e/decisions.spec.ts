@@ -3,6 +3,7 @@ import { ean13 } from '../simulator/basket/ean';
 import { basketEndingWith, AgeVerificationView } from './support/age_verification';
 import { expect, test } from './support/fixtures';
 import { addServiceFault, enterFullRescan, raiseSpotCheck } from './support/full_rescan';
+import { shot } from './support/screenshots';
 import { openSpotCheck, wedgeScan } from './support/spot_check';
 
 test.use({ timezoneId: 'UTC', locale: 'en-US' });
@@ -28,6 +29,7 @@ test.describe('every decision is acknowledged with its lane', () => {
     await spot.action('correction');
     await app.answer('Proceed');
     await expect(app.snackBar).toHaveText('SCO 3: saved, will be sent');
+    await shot(app.page, 'decision-kept-en');
   });
 
   test('an age verification, in German, sent and kept', async ({ app, lanes }) => {
@@ -44,6 +46,7 @@ test.describe('every decision is acknowledged with its lane', () => {
     await screen.openFrom(app, 'SCO 6', 'Ja');
     await screen.decide('reject');
     await expect(app.snackBar).toHaveText('SCO 6: gespeichert, wird nachgesendet');
+    await shot(app.page, 'decision-kept-de');
     // No dialog of a failed age verification: the decision stands.
     await expect(app.dialog).toHaveCount(0);
   });
