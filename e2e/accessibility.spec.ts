@@ -32,8 +32,8 @@ test.beforeAll(() => {
 });
 
 const TEXTS = {
-  de: { yes: 'Ja', no: 'Nein', direct: 'Direkt', completion: 'Abschluss', menu: 'Menü', result: 'Ergebnis Stichprobe', back: 'Zurück', cancel: 'Abbrechen' },
-  en: { yes: 'Yes', no: 'No', direct: 'Direct', completion: 'Completion', menu: 'Menu', result: 'Spot Check Result', back: 'Back', cancel: 'Cancel' },
+  de: { yes: 'Ja', no: 'Nein', direct: 'Direkt', completion: 'Abschluss', menu: 'Menü', result: 'Ergebnis Stichprobe', back: 'Zurück', cancel: 'Abbrechen', leave: 'Verlassen' },
+  en: { yes: 'Yes', no: 'No', direct: 'Direct', completion: 'Completion', menu: 'Menu', result: 'Spot Check Result', back: 'Back', cancel: 'Cancel', leave: 'Leave' },
 } as const;
 
 /**
@@ -65,6 +65,10 @@ for (const language of ['de', 'en'] as const) {
 
     test(`the event list, its dialogs, its empty and offline views are accessible (${language}, text scale ${textScale})`, async ({ request }) => {
       await onHandheld(request, textScale, async (page, app, lanes) => {
+        await app.provision('', language);
+        await expect(page.getByTestId('not-set-up-view')).toBeVisible();
+        await checkScreen(page, language, `event-list-not-set-up-${at}`);
+
         await app.provision(lanes.storeNo, language);
         await expect(page.getByTestId('no-events')).toBeVisible();
         await checkScreen(page, language, `event-list-empty-${at}`);
@@ -114,7 +118,12 @@ for (const language of ['de', 'en'] as const) {
         await openSpotCheck(app, lanes, 'SCO 3', { language });
         await checkScreen(page, language, `spot-check-camera-${at}`);
         await page.goBack();
+        await expect(app.dialog).toBeVisible();
+        await checkScreen(page, language, `spot-check-leave-dialog-${at}`);
+        await app.answer(t.leave);
         await expect.poll(() => app.topRoute()).toBe('/');
+        await expect(page.getByTestId('in-progress-section')).toBeVisible();
+        await checkScreen(page, language, `event-list-in-progress-${at}`);
 
         const spot = await openSpotCheck(app, lanes, 'SCO 4', { zebra: true, language });
         await checkScreen(page, language, `spot-check-start-${at}`);
@@ -192,6 +201,9 @@ for (const language of ['de', 'en'] as const) {
         await expect.poll(() => screen.pictureIsDrawn()).toBe(true);
         await checkScreen(page, language, `age-verification-18-${at}`);
         await page.goBack();
+        await expect(app.dialog).toBeVisible();
+        await checkScreen(page, language, `age-verification-leave-dialog-${at}`);
+        await app.answer(t.leave);
         await expect.poll(() => app.topRoute()).toBe('/');
 
         await lanes.raise({ lane: 'SCO 5', key: 'AGE_VERIFICATION', data: basketEndingWith({ minimumAge: 16, lines: ['Sekt trocken'], images: [{ type: 'MAIN', url: 'no-such-article.svg' }] }) });

@@ -1,6 +1,7 @@
 import { AgeVerificationView, basketEndingWith, type AgeControl } from './support/age_verification';
 import { AttendantApp, Lanes, appUrl } from './support/attendant';
 import { expect, test as attendantTest } from './support/fixtures';
+import { backAndAnswer } from './support/in_progress';
 import { launchHandheld, shot } from './support/screenshots';
 
 const test = attendantTest.extend<{ verification: AgeVerificationView }>({
@@ -175,7 +176,7 @@ test('leaving by the back gesture decides nothing', async ({ app, lanes, verific
   const event = await lanes.raise({ lane: 'SCO 4', key: 'AGE_VERIFICATION', data: basketEndingWith({ minimumAge: 18 }) });
   await app.provision(lanes.storeNo);
   await screen.openFrom(app, 'SCO 4');
-  await app.page.goBack();
+  await backAndAnswer(app, 'Leave the age verification? It stays open on this handheld', 'Leave');
   await expect.poll(() => app.topRoute()).toBe('/');
   await app.page.waitForTimeout(500);
   expect(await lanes.idsWith('checked')).toEqual([event.event_id]);
@@ -210,13 +211,16 @@ for (const language of ['de', 'en'] as const) {
         const screen = new AgeVerificationView(page);
         await app.provision(lanes.storeNo, language);
         const yes = language === 'de' ? 'Ja' : 'Yes';
+        const leave = language === 'de' ? 'Verlassen' : 'Leave';
         await screen.openFrom(app, 'SCO 4', yes);
         await expect(screen.picture).toHaveAttribute('data-state', 'loaded');
         await shot(page, `age-verification-${language}-${textScale}`);
         await page.goBack();
+        await app.answer(leave);
         await screen.openFrom(app, 'SCO 5', yes);
         await shot(page, `age-verification-no-data-${language}-${textScale}`);
         await page.goBack();
+        await app.answer(leave);
         await screen.openFrom(app, 'SCO 6', yes);
         await expect(screen.picture).toHaveAttribute('data-state', 'failed');
         await shot(page, `age-verification-long-text-${language}-${textScale}`);

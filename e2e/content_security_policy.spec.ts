@@ -29,6 +29,7 @@ test('the built app runs the event list under its content security policy withou
   await app.answer('Ja');
   await expect.poll(() => app.topRoute()).toBe('/spot_check');
   await page.goBack();
+  await app.answer('Verlassen');
   await expect.poll(() => app.topRoute()).toBe('/');
   await expect(app.groups).toHaveCount(1);
   // A few poll rounds under the policy.

@@ -1,4 +1,5 @@
 import { expect, test } from './support/fixtures';
+import { InProgressSection, backAndAnswer } from './support/in_progress';
 
 test.use({ timezoneId: 'UTC', locale: 'en-US' });
 
@@ -76,7 +77,7 @@ test('answering No or dismissing the action dialog changes nothing', async ({ ap
   expect(await lanes.idsWith('finished')).not.toContain(help.event_id);
 });
 
-test('a spot check taken over is marked checked and opens its route; back shows the list without it', async ({ app, lanes }) => {
+test('a spot check taken over is marked checked and opens its route; left with back, the list shows it only as in progress here', async ({ app, lanes }) => {
   const check = await lanes.raise({ lane: 'SCO 2', key: 'CHECK', title: 'Stichprobe' });
   await lanes.raise({ lane: 'SCO 3', key: 'HELP', title: 'Other' });
   await app.provision(lanes.storeNo);
@@ -86,10 +87,11 @@ test('a spot check taken over is marked checked and opens its route; back shows 
   await expect.poll(() => app.topRoute()).toBe('/spot_check');
   await expect.poll(() => lanes.idsWith('checked')).toContain(check.event_id);
   await expect(app.page.getByTestId('spot-check-screen')).toBeVisible();
-  await app.page.goBack();
+  await backAndAnswer(app, 'Leave the spot check? It stays open on this handheld', 'Leave');
   await expect.poll(() => app.topRoute()).toBe('/');
   await expect(app.group('SCO 3')).toHaveCount(1);
   await expect(app.group('SCO 2')).toHaveCount(0);
+  expect(await new InProgressSection(app.page).lanes()).toEqual(['SCO 2']);
   expect(await lanes.idsWith('finished')).not.toContain(check.event_id);
 });
 
@@ -103,7 +105,7 @@ test('the event list beneath a taken-over spot check is left alone: an expanded 
   await app.tap(app.mainRow('SCO 2'));
   await app.answer('Yes');
   await expect.poll(() => app.topRoute()).toBe('/spot_check');
-  await app.page.goBack();
+  await backAndAnswer(app, 'Leave the spot check? It stays open on this handheld', 'Leave');
   await expect.poll(() => app.topRoute()).toBe('/');
   await expect(app.group('SCO 2')).toHaveCount(0);
   await expect(app.group('SCO 1')).toHaveAttribute('data-expanded', 'true');

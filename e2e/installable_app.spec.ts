@@ -86,6 +86,7 @@ test('a new version is announced and taken with one tap; while a spot check is o
   // Back on the event list it is announced; one tap starts the new version.
   await page.evaluate(() => ((window as unknown as { oldVersion: boolean }).oldVersion = true));
   await page.goBack();
+  await app.answer('Leave');
   await expect.poll(() => app.topRoute()).toBe('/');
   await expect(app.snackBar).toHaveText('Update available');
   const reloaded = page.waitForEvent('load');

@@ -286,6 +286,21 @@ export interface AppLocalizations {
   readonly outboxDiscardText: string;
   readonly outboxSendNow: string;
 
+  // Screens left before their decision, acknowledgements, set-up.
+  readonly spotCheckLeaveQuestion: string;
+  readonly ageVerificationLeaveQuestion: string;
+  readonly leaveScreenLeave: string;
+  readonly leaveScreenStay: string;
+  readonly eventListInProgressTitle: string;
+  /** The accessible name of a row that resumes an event left open. */
+  eventListResume(title: string, lane: string): string;
+  /** `lane` may be the empty text. */
+  decisionSent(lane: string): string;
+  decisionKept(lane: string): string;
+  decisionLost(lane: string): string;
+  spotCheckScansNotInCart(count: number): string;
+  readonly eventListNotSetUp: string;
+
   // Cues.
   /** How long an event has waited, as a screen reader says it. */
   cueWaitingSpoken(parts: readonly WaitingPart[]): string;

@@ -326,6 +326,29 @@ export class AppLocalizationsDe implements AppLocalizations {
   readonly outboxDiscardTitle = 'Diesen Eintrag verwerfen?';
   readonly outboxDiscardText = 'Der Dienst hat ihn abgelehnt. Ein verworfener Eintrag wird nie übermittelt und lässt sich nicht wiederherstellen.';
 
+  // Screens left before their decision, acknowledgements, set-up.
+  readonly spotCheckLeaveQuestion = 'Stichprobe verlassen? Sie bleibt auf diesem Gerät offen';
+  readonly ageVerificationLeaveQuestion = 'Altersprüfung verlassen? Sie bleibt auf diesem Gerät offen';
+  readonly leaveScreenLeave = 'Verlassen';
+  readonly leaveScreenStay = 'Bleiben';
+  readonly eventListInProgressTitle = 'In Bearbeitung auf diesem Gerät';
+  eventListResume(title: string, lane: string): string {
+    return `${title}${lane === '' ? '' : `, ${lane}`} fortsetzen`;
+  }
+  decisionSent(lane: string): string {
+    return lanePrefixed(lane, 'gesendet');
+  }
+  decisionKept(lane: string): string {
+    return lanePrefixed(lane, 'gespeichert, wird nachgesendet');
+  }
+  decisionLost(lane: string): string {
+    return lanePrefixed(lane, 'nicht gesendet');
+  }
+  spotCheckScansNotInCart(count: number): string {
+    return count === 1 ? '1 Scan ist nicht im Warenkorb' : `${count} Scans sind nicht im Warenkorb`;
+  }
+  readonly eventListNotSetUp = 'Noch nicht eingerichtet: Konfigurationscode scannen';
+
   // Cues.
   cueWaitingSpoken(parts: readonly WaitingPart[]): string {
     // After "seit" the plural is the dative one.
@@ -340,4 +363,9 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
   readonly cueSoundSwitch = 'Ton bei neuen Ereignissen';
   readonly cueSoundSwitchHint = 'Ton und Vibration, während die App geöffnet ist';
+}
+
+/** "SCO 2: sent"; without a lane only the outcome. */
+function lanePrefixed(lane: string, outcome: string): string {
+  return lane === '' ? outcome : `${lane}: ${outcome}`;
 }

@@ -326,6 +326,29 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly outboxDiscardTitle = 'Discard this entry?';
   readonly outboxDiscardText = 'The service refused it. A discarded entry is never delivered and cannot be restored.';
 
+  // Screens left before their decision, acknowledgements, set-up.
+  readonly spotCheckLeaveQuestion = 'Leave the spot check? It stays open on this handheld';
+  readonly ageVerificationLeaveQuestion = 'Leave the age verification? It stays open on this handheld';
+  readonly leaveScreenLeave = 'Leave';
+  readonly leaveScreenStay = 'Stay';
+  readonly eventListInProgressTitle = 'In progress on this handheld';
+  eventListResume(title: string, lane: string): string {
+    return `Resume ${title}${lane === '' ? '' : `, ${lane}`}`;
+  }
+  decisionSent(lane: string): string {
+    return lanePrefixed(lane, 'sent');
+  }
+  decisionKept(lane: string): string {
+    return lanePrefixed(lane, 'saved, will be sent');
+  }
+  decisionLost(lane: string): string {
+    return lanePrefixed(lane, 'not sent');
+  }
+  spotCheckScansNotInCart(count: number): string {
+    return count === 1 ? '1 scan is not in the cart' : `${count} scans are not in the cart`;
+  }
+  readonly eventListNotSetUp = 'Not set up yet: scan the configuration code';
+
   // Cues.
   cueWaitingSpoken(parts: readonly WaitingPart[]): string {
     const names = { second: ['second', 'seconds'], minute: ['minute', 'minutes'], hour: ['hour', 'hours'], day: ['day', 'days'] } as const;
@@ -339,4 +362,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly cueSoundSwitch = 'Sound for new events';
   readonly cueSoundSwitchHint = 'Sound and vibration while the app is open';
+}
+
+/** "SCO 2: sent"; without a lane only the outcome. */
+function lanePrefixed(lane: string, outcome: string): string {
+  return lane === '' ? outcome : `${lane}: ${outcome}`;
 }

@@ -8,6 +8,9 @@ export interface StackEntry {
   readonly complete?: (result: unknown) => void;
 }
 
+/** Asked before the back gesture closes a screen; resolves true to leave, false to stay. */
+export type BackGuard = () => Promise<boolean>;
+
 /** The slice of browser history the navigator keeps in step with its stack. */
 export type HistoryAdapter = NavigationHistory;
 
@@ -28,6 +31,10 @@ export class Navigator {
   /** History moves we started ourselves whose pop events must not pop the stack again. */
   private ownTraversals = 0;
   private detachHistory: (() => void) | null = null;
+  /** Screens that ask before the back gesture closes them, by entry key. */
+  private readonly backGuards = new Map<number, BackGuard>();
+  /** A guard is asking; further back gestures meanwhile change nothing. */
+  private askingBack = false;
 
   constructor(
     readonly knownPaths: ReadonlySet<string>,
@@ -135,6 +142,17 @@ export class Navigator {
     }
   }
 
+  /**
+   * Makes the back gesture ask `guard` before it closes the screen of `key`; closing it any other
+   * way (`pop`, `go`) does not ask. Returns the function that lifts the guard.
+   */
+  guardBack(key: number, guard: BackGuard): () => void {
+    this.backGuards.set(key, guard);
+    return () => {
+      if (this.backGuards.get(key) === guard) this.backGuards.delete(key);
+    };
+  }
+
   private onHistoryPop(depth: number | null): void {
     if (this.ownTraversals > 0) {
       this.ownTraversals--;
@@ -142,6 +160,13 @@ export class Navigator {
     }
     const top = this.stack.length - 1;
     const target = depth ?? 0;
+    const guard = target < top ? this.backGuards.get(this.top.key) : undefined;
+    if (guard && this.history) {
+      // The browser has already gone back: its entry for the screen comes back until the guard lets it go.
+      for (let d = target + 1; d <= top; d++) this.history.push(d);
+      this.askBack(this.top.key, guard);
+      return;
+    }
     if (target < top) {
       this.popEntries(top - target, undefined);
     } else if (target > top && this.history) {
@@ -149,6 +174,17 @@ export class Navigator {
       this.ownTraversals++;
       this.history.go(top - target);
     }
+  }
+
+  private askBack(key: number, guard: BackGuard): void {
+    if (this.askingBack) return;
+    this.askingBack = true;
+    guard()
+      .catch(() => false)
+      .then((leave) => {
+        this.askingBack = false;
+        if (leave && this.top.key === key) this.pop();
+      });
   }
 
   dispose(): void {

@@ -1,6 +1,6 @@
-import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ScreenErrorBoundary } from '../common/ui/screen_error_boundary';
-import type { Navigator, StackEntry } from './navigator';
+import type { BackGuard, Navigator, StackEntry } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const EntryContext = createContext<StackEntry | null>(null);
@@ -28,6 +28,21 @@ export function useIsTopScreen(): () => boolean {
   return useMemo(() => {
     if (!navigator || !entry) return () => true;
     return () => navigator.entries[navigator.entries.length - 1]?.key === entry.key;
+  }, [navigator, entry]);
+}
+
+/**
+ * While the screen being rendered is shown, the back gesture asks `guard` before it closes the
+ * screen; the latest `guard` given is the one asked.
+ */
+export function useBackGuard(guard: BackGuard): void {
+  const navigator = useContext(NavigatorContext);
+  const entry = useContext(EntryContext);
+  const latest = useRef(guard);
+  latest.current = guard;
+  useEffect(() => {
+    if (!navigator || !entry) return undefined;
+    return navigator.guardBack(entry.key, () => latest.current());
   }, [navigator, entry]);
 }
 

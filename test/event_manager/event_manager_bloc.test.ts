@@ -381,6 +381,25 @@ describe('EventManagerBloc handlers', () => {
     installPlatform({ ...base, clock: { now: () => new Date(Date.now() + ms) } });
   }
 
+  it.each([
+    { what: 'a take-over', key: 'HELP', path: '/finish', status: null, told: 'sent' },
+    { what: 'a take-over', key: 'HELP', path: '/finish', status: 503, told: 'kept' },
+    { what: 'a take-over', key: 'HELP', path: '/finish', status: 409, told: null },
+    { what: 'an age verification', key: 'AGE_VERIFICATION', path: '/finish', status: null, told: 'sent' },
+    { what: 'an age verification', key: 'AGE_VERIFICATION', path: '/finish', status: 500, told: 'kept' },
+    { what: 'an age verification', key: 'AGE_VERIFICATION', path: '/finish', status: 409, told: null },
+  ] as const)('$what answered $status tells the attendant: $told, naming the lane', async ({ key, path, status, told }) => {
+    const target = await raise('SCO 2', key);
+    const { bloc } = await startEventManager();
+    if (status !== null) fx.event.faults.add({ kind: 'status', path: `/event/${target.eventId}${path}`, status });
+    const acknowledgements: unknown[] = [];
+    bloc.onAcknowledgement((a) => acknowledgements.push(a));
+    if (key === 'HELP') bloc.add(new EventManagerEventHandleEvent(bloc.state.events[0]!));
+    else bloc.add(new EventManagerCompleteAgeVerificationEvent(target.eventId, true, 'SCO 2'));
+    await bloc.whenIdle();
+    expect(acknowledgements).toEqual(told === null ? [] : [{ lane: 'SCO 2', outcome: told }]);
+  });
+
   it('a take-over whose finish is lost on the way leaves the list and is finished by a later poll', async () => {
     const help = await raise('SCO 1', 'HELP');
     const { bloc } = await startEventManager();

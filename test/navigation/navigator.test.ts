@@ -100,6 +100,57 @@ describe('Navigator', () => {
     expect(paths(nav)).toEqual(['/']);
   });
 
+  it.each([
+    ['Stay', false, ['/', '/spot_check'], 1],
+    ['Leave', true, ['/'], 0],
+  ])('a guarded screen asks before the back gesture closes it: %s', async (_answer, leave, expected, position) => {
+    const history = new MemoryHistory();
+    const nav = new Navigator(ROUTE_PATHS, history);
+    nav.go('/spot_check', { id: 1 });
+    let asked = 0;
+    let answer: (leave: boolean) => void = () => undefined;
+    nav.guardBack(nav.top.key, () => {
+      asked++;
+      return new Promise<boolean>((resolve) => (answer = resolve));
+    });
+    history.back();
+    await flush();
+    // While the question is open the screen stays, and so does its history entry.
+    expect(paths(nav)).toEqual(['/', '/spot_check']);
+    expect(history.position).toBe(1);
+    history.back();
+    await flush();
+    expect(asked).toBe(1);
+    answer(leave);
+    await flush();
+    expect(paths(nav)).toEqual(expected);
+    expect(history.position).toBe(position);
+  });
+
+  it('a guard is not asked when the screen closes itself, nor once lifted', async () => {
+    const history = new MemoryHistory();
+    const nav = new Navigator(ROUTE_PATHS, history);
+    nav.go('/age_verification', { id: 2 });
+    let asked = 0;
+    const lift = nav.guardBack(nav.top.key, async () => {
+      asked++;
+      return false;
+    });
+    nav.pop();
+    await flush();
+    expect(paths(nav)).toEqual(['/']);
+    nav.go('/spot_check', { id: 3 });
+    lift();
+    nav.guardBack(nav.top.key, async () => {
+      asked++;
+      return false;
+    })();
+    history.back();
+    await flush();
+    expect(paths(nav)).toEqual(['/']);
+    expect(asked).toBe(0);
+  });
+
   it('refuses an unknown path', () => {
     const nav = new Navigator(ROUTE_PATHS);
     expect(() => nav.go('/nowhere')).toThrow('No route for /nowhere');

@@ -6,7 +6,9 @@ import { EventManagerCompleteAgeVerificationEvent } from '../../event_manager/bl
 import logoUrl from '../../event_manager/ui/assets/logo.svg';
 import { MaskIcon } from '../../event_manager/ui/event_icon';
 import { EventManagerBlocContext } from '../../event_manager/ui/event_manager_context';
-import { useNavigator } from '../../navigation/navigator_view';
+import { useDialogs } from '../../common/ui/dialog_host';
+import { askToLeave } from '../../common/ui/leave_question';
+import { useBackGuard, useNavigator } from '../../navigation/navigator_view';
 import { AgeVerificationBlocContext } from './age_verification_context';
 import { AGE_BUTTONS, DecisionGuard, ageButtonApproves, formatBirthDateLimit } from './age_verification_decision';
 import { ageVerificationIcons } from './icons';
@@ -115,8 +117,9 @@ function ArticlePicture({ url }: { url: string | null }): ReactNode {
  * shown minimum age. Every decision goes to the event manager, which finishes the event, and the
  * app is back on the event list at once.
  */
-export function AgeVerificationScreen(): ReactNode {
+export function AgeVerificationScreen({ onDecided }: { readonly onDecided?: () => void } = {}): ReactNode {
   const bloc = AgeVerificationBlocContext.useBloc();
+  const dialogs = useDialogs();
   const eventManager = EventManagerBlocContext.useBloc();
   const navigator = useNavigator();
   const l10n = useL10n();
@@ -132,9 +135,14 @@ export function AgeVerificationScreen(): ReactNode {
   const decide = (approved: boolean): void => {
     if (!guard.take(performance.now())) return;
     // The event manager takes over no event without id, so none reaches this screen; nothing to finish then.
-    if (data.eventId !== null) eventManager.add(new EventManagerCompleteAgeVerificationEvent(data.eventId, approved));
+    if (data.eventId !== null) eventManager.add(new EventManagerCompleteAgeVerificationEvent(data.eventId, approved, data.eventSource ?? ''));
+    onDecided?.();
     navigator.go('/');
   };
+
+  // The back gesture leaves the verification open on this handheld; it asks first, since the event
+  // is then visible nowhere else.
+  useBackGuard(() => askToLeave(dialogs, l10n, l10n.ageVerificationLeaveQuestion));
 
   return (
     <div className="age-verification-screen" data-testid="age-verification-screen" data-armed={armed}>

@@ -24,6 +24,8 @@ export const SettingsKeys = {
   foregroundRunHistory: 'foreground_run_history',
   /** Whether new events sound and vibrate while the app is on screen; absent: on. */
   newEventCue: 'new_event_cue',
+  /** Events taken over here and left before their decision, as a JSON list; absent: none. */
+  inProgressEvents: 'in_progress_events',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

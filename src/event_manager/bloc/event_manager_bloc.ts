@@ -3,6 +3,7 @@ import { Bloc, type Emitter } from '../../common/bloc/bloc';
 import { consoleLine } from '../../common/logging/log_setup';
 import { Logger, errorText } from '../../common/logging/logger';
 import { Outbox } from '../../common/outbox/outbox';
+import { deliveryOutcome, type DecisionAcknowledgement } from '../../common/outbox/delivery_outcome';
 import type { OutboxService } from '../../common/outbox/outbox_entry';
 import { SettingsKeys, SettingsStore } from '../../common/services/settings_store';
 import type { AppLifecycleState } from '../../platform/ports';
@@ -74,6 +75,7 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
   private readonly _appUserSettings: AppUserSettings;
   /** Finishes whose sending failed wait here and go out with the polls. */
   private readonly _outbox = Outbox.instance();
+  private readonly _acknowledgementListeners = new Set<(acknowledgement: DecisionAcknowledgement) => void>();
 
   /** The one instance; made, and polling started, on the first call. */
   static instance(): EventManagerBloc {
@@ -113,6 +115,27 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
     this.on(EventManagerEventClearDeletionError, (_e, emit) => this._onClearDeletionError(emit));
     this.on(EventManagerCompleteAgeVerificationEvent, (e, emit) => this._onCompleteAgeVerification(e, emit));
     this.on(EventManagerClearAgeVerificationError, (_e, emit) => this._onClearAgeVerificationError(emit));
+  }
+
+  /**
+   * Called after each decision this container carried out (a take-over that closes the event, an
+   * age verification) with its lane and whether it went out or waits in the outbox.
+   */
+  onAcknowledgement(listener: (acknowledgement: DecisionAcknowledgement) => void): () => void {
+    this._acknowledgementListeners.add(listener);
+    return () => {
+      this._acknowledgementListeners.delete(listener);
+    };
+  }
+
+  private acknowledge(acknowledgement: DecisionAcknowledgement): void {
+    for (const listener of [...this._acknowledgementListeners]) {
+      try {
+        listener(acknowledgement);
+      } catch (error) {
+        this.onError(error);
+      }
+    }
   }
 
   private reportFailures(work: Promise<unknown>): void {
@@ -301,6 +324,7 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
       // Kept for a later delivery, the event is done for the attendant; a refusal fails as before.
       if (!finished.ok && finished.kept?.status !== 'pending') throw finished.error;
       emit(this.state.copyWith({ events: withoutFirstEqual(this.state.events, event) }));
+      this.acknowledge({ lane: event.eventSource ?? '', outcome: deliveryOutcome([finished]) });
     }
   }
 
@@ -412,11 +436,16 @@ export class EventManagerBloc extends Bloc<EventManagerEvent, EventManagerState>
       const message = `Age verification ${id} failed: ${errorText(finished.error)}`;
       this._logger.warning(message);
       // Kept for a later delivery: the decision stands and the event stays hidden meanwhile.
-      if (finished.kept?.status === 'pending') return;
+      if (finished.kept?.status === 'pending') {
+        this.acknowledge({ lane: e.lane, outcome: 'kept' });
+        return;
+      }
       const pendingAgeVerificationIds = new Set(this.state.pendingAgeVerificationIds);
       pendingAgeVerificationIds.delete(id);
       emit(this.state.copyWith({ pendingAgeVerificationIds, ageVerificationErrorMessage: message }));
+      return;
     }
+    this.acknowledge({ lane: e.lane, outcome: 'sent' });
   }
 
   // --- lifecycle ---

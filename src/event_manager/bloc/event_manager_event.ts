@@ -77,14 +77,21 @@ export class EventManagerEventClearDeletionError extends EventManagerEvent {
 }
 
 export class EventManagerCompleteAgeVerificationEvent extends EventManagerEvent {
+  /** `lane`: the event's lane, named when the decision is acknowledged. */
   constructor(
     readonly eventId: number,
     readonly approved: boolean,
+    readonly lane: string = '',
   ) {
     super();
   }
   equals(other: EventManagerEvent): boolean {
-    return other instanceof EventManagerCompleteAgeVerificationEvent && this.eventId === other.eventId && this.approved === other.approved;
+    return (
+      other instanceof EventManagerCompleteAgeVerificationEvent &&
+      this.eventId === other.eventId &&
+      this.approved === other.approved &&
+      this.lane === other.lane
+    );
   }
 }
 

@@ -34,7 +34,7 @@ function titleOf(event: Event, l10n: AppLocalizations): string {
   return title !== null && title.trim() !== '' ? title : EventManagerType.fromEvent(l10n, event).title;
 }
 
-function RowTexts({ event, dateFormat, muted }: { event: Event; dateFormat: EventDateFormat; muted: boolean }): ReactNode {
+export function RowTexts({ event, dateFormat, muted }: { event: Event; dateFormat: EventDateFormat; muted: boolean }): ReactNode {
   const l10n = useL10n();
   const time = creationTimeText(event, dateFormat);
   const lane = event.eventSource ?? '';

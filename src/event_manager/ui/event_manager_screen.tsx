@@ -1,8 +1,9 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useDialogs } from '../../common/ui/dialog_host';
 import { useL10n } from '../../common/ui/l10n_context';
 import { useSnackBars } from '../../common/ui/snack_bar_host';
+import { useAcknowledge } from '../../common/ui/use_acknowledge';
 import { useVirtualRows } from '../../common/ui/virtual_list';
 import { useBlocListener, useBlocSelector } from '../../common/bloc/bloc_react';
 import { useNavigator } from '../../navigation/navigator_view';
@@ -18,6 +19,8 @@ import { EventGroupTile } from './event_group_tile';
 import { EventManagerBlocContext } from './event_manager_context';
 import { MaskIcon } from './event_icon';
 import { iconUrls } from './icons';
+import { InProgressSection } from './in_progress_section';
+import { useStoreSetUp } from './use_store_set_up';
 import { listRenderCommitted, listRenderStarted } from './render_probe';
 import { SonvaraLoader } from './sonvara_loader';
 import { useNewEventCue } from '../../cues/ui/use_new_event_cue';
@@ -71,9 +74,25 @@ function OfflineChip({ text, service }: { text: string; service: string }): Reac
   );
 }
 
+/** Where the offline view would stand while no store number is stored: the way to set the app up. */
+function NotSetUpView(): ReactNode {
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  return (
+    <div className="event-not-set-up" data-testid="not-set-up-view">
+      <MaskIcon url={iconUrls.qrCodeScanner} size={64} color="#BDBDBD" label="" />
+      <div className="event-not-set-up-text">{l10n.eventListNotSetUp}</div>
+      <button type="button" className="app-button" data-testid="not-set-up-scan" onClick={() => navigator.go('/settings', { scanQrConfig: true })}>
+        {l10n.settingsScanQrConfig}
+      </button>
+    </div>
+  );
+}
+
 function EventListBody({ dateFormat }: { dateFormat: EventDateFormat }): ReactNode {
   const bloc = EventManagerBlocContext.useBloc();
   const l10n = useL10n();
+  const setUp = useStoreSetUp();
   const body = useBlocSelector<EventManagerState, BodyState>(
     bloc,
     (state) => ({
@@ -86,7 +105,9 @@ function EventListBody({ dateFormat }: { dateFormat: EventDateFormat }): ReactNo
     sameBody,
   );
   let status: ReactNode = null;
-  if (!body.isCheckServiceOnline || !body.isEventServiceOnline) {
+  if (!setUp) {
+    status = <NotSetUpView />;
+  } else if (!body.isCheckServiceOnline || !body.isEventServiceOnline) {
     status = <OfflineView checkOnline={body.isCheckServiceOnline} eventOnline={body.isEventServiceOnline} />;
   } else if (body.isLoading) {
     status = (
@@ -103,10 +124,13 @@ function EventListBody({ dateFormat }: { dateFormat: EventDateFormat }): ReactNo
   }
   // The list stays mounted (empty) behind the other views, so the poll that fills it only renders tiles.
   return (
-    <>
-      {status}
-      <EventList state={status === null ? body.state : null} dateFormat={dateFormat} />
-    </>
+    <div className="event-list-page">
+      <InProgressSection dateFormat={dateFormat} />
+      <div className="event-list-body">
+        {status}
+        <EventList state={status === null ? body.state : null} dateFormat={dateFormat} />
+      </div>
+    </div>
   );
 }
 
@@ -166,6 +190,8 @@ export function EventManagerScreen(): ReactNode {
   const latestL10n = useRef(l10n);
   latestL10n.current = l10n;
   useNewEventCue(bloc);
+  const acknowledge = useAcknowledge();
+  useEffect(() => bloc.onAcknowledgement(acknowledge), [bloc, acknowledge]);
 
   useBlocListener(bloc, reactionDue, (state) => {
     const texts = latestL10n.current;

@@ -1,5 +1,6 @@
 import cloudOff from '@material-symbols/svg-400/outlined/cloud_off.svg';
 import errorFill from '@material-symbols/svg-400/outlined/error-fill.svg';
+import qrCodeScanner from '@material-symbols/svg-400/outlined/qr_code_scanner.svg';
 import outbox from '@material-symbols/svg-400/outlined/outbox.svg';
 import settings from '@material-symbols/svg-400/outlined/settings-fill.svg';
 
@@ -11,6 +12,7 @@ export const iconUrls = {
   cloudOff,
   errorFill,
   outbox,
+  qrCodeScanner,
   settings,
 } as const;
 

@@ -1,7 +1,8 @@
 import { Bloc } from '../../common/bloc/bloc';
 import type { JsonObject } from '../../common/logic/json_reader';
 import { Logger, errorText } from '../../common/logging/logger';
-import { Outbox } from '../../common/outbox/outbox';
+import { Outbox, type OutboxAttempt } from '../../common/outbox/outbox';
+import { deliveryOutcome, type DeliveryOutcome } from '../../common/outbox/delivery_outcome';
 import { QvEventApiClient, finishEventOrKeep } from '../../event_manager/service/qv_event/qv_event_api_client';
 import { TimeoutError } from '../../platform/errors';
 import type { ShoppingCart } from '../../spotcheck/model/shopping_cart';
@@ -69,6 +70,7 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
   private _cartAbandoned = false;
   /** A completion is running; a second Complete meanwhile would report the rescan twice. */
   private _completing = false;
+  private _delivery: DeliveryOutcome | null = null;
   /** Basket changes run one after another, so that action numbers never interleave. */
   private _basketQueue: Promise<unknown> = Promise.resolve();
   /** Codes of the last batch that failed as a whole; read by the screen's error dialog. */
@@ -92,6 +94,11 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
     this.on(FullRescanBundleSelectedEvent, (e, emit) => this._onBundleSelected(e, emit));
     this.on(FullRescanResetResolveErrorEvent, (_e, emit) => emit(this.state.copyWith({ resolveError: false })));
     this.on(FullRescanBundleSkippedEvent, (_e, emit) => this._onBundleSkipped(emit));
+  }
+
+  /** What became of the completion report and the event's finish; null until the rescan has finished. */
+  get delivery(): DeliveryOutcome | null {
+    return this._delivery;
   }
 
   /** Whether the one-second trigger runs. */
@@ -407,6 +414,7 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
       return;
     }
     this._completing = true;
+    const attempts: OutboxAttempt<unknown>[] = [];
     try {
       this._polling.stopPolling();
       try {
@@ -430,6 +438,7 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
           const transactionId = this.state.event?.transactionId ?? '';
           const draft = QvCheckCompletionApiClient.completionDraft(report, transactionId, this.state.event?.eventId ?? null);
           const sent = await this._outbox.attempt(draft, (requestId) => this._completionApiClient.submitCompletion(report, transactionId, requestId));
+          attempts.push(sent);
           if (sent.ok) return;
           // Kept for delivery: the rescan is done, and sending it again from here would count it twice.
           if (sent.kept?.status === 'pending') this.logger.warning(`Error completing rescan, kept for a later delivery: ${errorText(sent.error)}`);
@@ -446,10 +455,13 @@ export class FullRescanBloc extends Bloc<FullRescanEvent, FullRescanState> {
         try {
           const finished = await finishEventOrKeep(this._outbox, await this._eventApiClient, eventId, true);
           if (!finished.ok) this.logger.warning(`Error finishing event: ${errorText(finished.error)}`);
+          attempts.push(finished);
         } catch (error) {
           this.logger.warning(`Error finishing event: ${errorText(error)}`);
+          attempts.push({ ok: false, error, kept: null });
         }
       }
+      this._delivery = deliveryOutcome(attempts);
       emit(this.state.copyWith({ finished: true }));
     } finally {
       this._completing = false;

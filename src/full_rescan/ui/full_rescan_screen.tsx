@@ -4,6 +4,8 @@ import { useBlocListener, useBlocSelector } from '../../common/bloc/bloc_react';
 import { DeviceScannerCapability } from '../../common/hardware/device_scanner_capability';
 import { SCANNER_PROFILE_NAME, ZebraScannerWidget } from '../../common/hardware/zebra_scanner_widget';
 import { useL10n } from '../../common/ui/l10n_context';
+import { useAcknowledge } from '../../common/ui/use_acknowledge';
+import { InProgressEvents } from '../../event_manager/data/in_progress/in_progress_events';
 import { useNavigator } from '../../navigation/navigator_view';
 import { ScanResultItem } from '../../spotcheck/model/scan_result_item';
 import {
@@ -102,7 +104,19 @@ export function FullRescanScreen(): ReactNode {
   // A chosen or skipped question stays pending until the basket service answered; it is not asked twice.
   const [answered, setAnswered] = useState<readonly PendingBundleQuery[] | null>(null);
   const questions = useBlocSelector(bloc, (s) => s.pendingBundleQueries);
+  const acknowledge = useAcknowledge();
 
+  useBlocListener(
+    bloc,
+    (p, n) => !p.finished && n.finished,
+    (state) => {
+      const eventId = state.event?.eventId ?? null;
+      // A rescan chosen from a spot check finishes that check's event too.
+      if (eventId !== null) void InProgressEvents.instance().remove(eventId);
+      const delivery = bloc.delivery;
+      if (delivery !== null) acknowledge({ lane: state.event?.eventSource ?? '', outcome: delivery });
+    },
+  );
   useBlocListener(bloc, (_p, n) => n.finished, () => navigator.go('/'));
   useBlocListener(bloc, (p, n) => !p.completionError && n.completionError, () => setCompletionErrorShown(true));
   useBlocListener(bloc, (p, n) => !p.resolveError && n.resolveError, () => setFailedCodes([...bloc.failedScans]));

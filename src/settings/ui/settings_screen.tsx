@@ -128,10 +128,12 @@ export interface SettingsScreenProps {
   /** Whether the route table holds the diagnostics screen. */
   readonly hasDiagnostics?: boolean;
   readonly notifications?: SettingsNotificationControls;
+  /** Starts the QR provisioning as soon as the screen is open. */
+  readonly scanQrConfigOnOpen?: boolean;
 }
 
 /** Language, currency format, notifications, store and service addresses; every change is stored at once. */
-export function SettingsScreen({ onLanguageChanged, eventManagerBloc, hasDiagnostics = false, notifications }: SettingsScreenProps): ReactNode {
+export function SettingsScreen({ onLanguageChanged, eventManagerBloc, hasDiagnostics = false, notifications, scanQrConfigOnOpen = false }: SettingsScreenProps): ReactNode {
   const l10n = useL10n();
   const dialogs = useDialogs();
   const snackBars = useSnackBars();
@@ -169,11 +171,7 @@ export function SettingsScreen({ onLanguageChanged, eventManagerBloc, hasDiagnos
   };
   const closeSheet = (id: number): void => setSheet((s) => (s?.id === id ? null : s));
   const scanning = useRef(false);
-
-  useEffect(() => {
-    void state.open();
-    return () => state.close();
-  }, [state]);
+  const scannedOnOpen = useRef(false);
 
   const scanQr = (): void => {
     // One provisioning at a time, even when the button is tapped twice.
@@ -183,6 +181,16 @@ export function SettingsScreen({ onLanguageChanged, eventManagerBloc, hasDiagnos
       scanning.current = false;
     });
   };
+
+  useEffect(() => {
+    void state.open();
+    if (scanQrConfigOnOpen && !scannedOnOpen.current) {
+      scannedOnOpen.current = true;
+      scanQr();
+    }
+    return () => state.close();
+    // Asked once per opened screen; scanQr reads the state's latest values itself.
+  }, [state]);
   const appBar = useMemo(() => SettingsAppBar._instance.getAppbar(scanQr, hasDiagnostics), [hasDiagnostics]);
   const versionPress = useLongPress(() => state.applyDefaultValues());
 

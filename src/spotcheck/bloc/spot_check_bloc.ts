@@ -1,7 +1,8 @@
 import { Bloc, type Emitter } from '../../common/bloc/bloc';
 import { Logger, errorText } from '../../common/logging/logger';
 import type { Event } from '../../event_manager/data/model/event';
-import { Outbox } from '../../common/outbox/outbox';
+import { Outbox, type OutboxAttempt } from '../../common/outbox/outbox';
+import { deliveryOutcome, type DeliveryOutcome } from '../../common/outbox/delivery_outcome';
 import { QvEventApiClient, finishEventOrKeep } from '../../event_manager/service/qv_event/qv_event_api_client';
 import { positionsText, type ShoppingCartPosition } from '../model/shopping_cart_position';
 import { ShoppingCartPositionArticle } from '../model/shopping_cart_position_article';
@@ -69,6 +70,7 @@ export class SpotCheckBloc extends Bloc<SpotCheckEvent, SpotCheckState> {
   private readonly articlesByCode = new Map<string, ShoppingCartPositionArticle[]>();
   private readonly lookups = new Set<Promise<void>>();
   private completing = false;
+  private _delivery: DeliveryOutcome | null = null;
 
   constructor(event: Event, services: SpotCheckServices = defaultServices()) {
     super(SpotCheckState.fromEvent(event), { loggerName: 'SpotCheckBloc' });
@@ -90,6 +92,11 @@ export class SpotCheckBloc extends Bloc<SpotCheckEvent, SpotCheckState> {
   getAllShoppingCartPositionArticleIfExists(code: string): ShoppingCartPositionArticle[] | null {
     const found = this.articlesByCode.get(code);
     return found ? [...found] : null;
+  }
+
+  /** What became of the completion's report and finish; null until the check has finished. */
+  get delivery(): DeliveryOutcome | null {
+    return this._delivery;
   }
 
   /** Resolves once every scan sent so far is in `scans` (or was dropped). */
@@ -189,6 +196,7 @@ export class SpotCheckBloc extends Bloc<SpotCheckEvent, SpotCheckState> {
       this.services.check.spotchecks(report, requestId),
     );
     if (!sent.ok) this.logger.warning(`Error with QV Check: ${errorText(sent.error)}`);
+    const attempts: OutboxAttempt<unknown>[] = [sent];
     if (eventId === null) {
       this.logger.warning('No event ID found in state.');
     } else {
@@ -196,10 +204,14 @@ export class SpotCheckBloc extends Bloc<SpotCheckEvent, SpotCheckState> {
         const client = await this.services.event;
         const finished = await finishEventOrKeep(outbox, client, eventId, event.errorFound);
         if (!finished.ok) this.logger.warning(`Error with QV Event: ${errorText(finished.error)}`);
+        attempts.push(finished);
       } catch (error) {
         this.logger.warning(`Error with QV Event: ${errorText(error)}`);
+        // Without a client the finish was neither sent nor kept.
+        attempts.push({ ok: false, error, kept: null });
       }
     }
+    this._delivery = deliveryOutcome(attempts);
     emit(this.state.copyWith({ finished: true }));
   }
 }

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Event } from '../../event_manager/data/model/event';
 import { SpotCheckBloc } from '../bloc/spot_check_bloc';
+import { keepSpotCheckInProgress } from '../bloc/spot_check_progress';
 import { SpotCheckBlocContext } from './spot_check_context';
 import { SpotCheckScreen } from './spot_check_screen';
 import './spot_check.css';
@@ -19,6 +20,7 @@ export function SpotCheckRoute({ event }: { readonly event: Event }): ReactNode 
       }, 0);
     };
   }, [bloc]);
+  useEffect(() => keepSpotCheckInProgress(bloc), [bloc]);
   return (
     <SpotCheckBlocContext.Provider value={bloc}>
       <SpotCheckScreen />

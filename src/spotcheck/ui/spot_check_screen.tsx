@@ -4,11 +4,14 @@ import { useBlocListener, useBlocSelector } from '../../common/bloc/bloc_react';
 import { DeviceScannerCapability } from '../../common/hardware/device_scanner_capability';
 import { SCANNER_PROFILE_NAME, ZebraScannerWidget } from '../../common/hardware/zebra_scanner_widget';
 import { useDialogs } from '../../common/ui/dialog_host';
+import { askToLeave } from '../../common/ui/leave_question';
 import { useL10n } from '../../common/ui/l10n_context';
 import { MaskIcon } from '../../common/ui/mask_icon';
-import { useNavigator } from '../../navigation/navigator_view';
+import { useAcknowledge } from '../../common/ui/use_acknowledge';
+import { useBackGuard, useNavigator } from '../../navigation/navigator_view';
 import { platform } from '../../platform/registry';
 import { SpotCheckCompleteEvent, SpotCheckEventToggleLayered, SpotCheckEventToggleSorting, SpotCheckScanEvent } from '../bloc/spot_check_event';
+import type { SpotCheckBloc } from '../bloc/spot_check_bloc';
 import type { SpotCheckState } from '../bloc/spot_check_state';
 import { scanEventsFromScanner } from './scanner_result';
 import { BottomTab } from './bottom_tab';
@@ -93,12 +96,25 @@ function LookupProgress(): ReactNode {
   );
 }
 
+/** Under the "OK" question: how many scans the check holds that are not in the cart, as they come in. */
+function NotInCartLine({ bloc }: { bloc: SpotCheckBloc }): ReactNode {
+  const l10n = useL10n();
+  const count = useBlocSelector(bloc, (state) => state.notInCartScans.length);
+  if (count === 0) return null;
+  return (
+    <p className="app-dialog-message spot-check-not-in-cart" data-testid="ok-not-in-cart">
+      {l10n.spotCheckScansNotInCart(count)}
+    </p>
+  );
+}
+
 /** The spot check: cart and check tabs, scans in from the hardware scanner or the camera, and the three ways to complete. */
 export function SpotCheckScreen(): ReactNode {
   const bloc = SpotCheckBlocContext.useBloc();
   const navigator = useNavigator();
   const dialogs = useDialogs();
   const l10n = useL10n();
+  const acknowledge = useAcknowledge();
   const [selectedTab, setSelectedTab] = useState(0);
   const [choosingRescan, setChoosingRescan] = useState(false);
   const [completing, setCompleting] = useState(false);
@@ -115,6 +131,8 @@ export function SpotCheckScreen(): ReactNode {
     (previous, next) => !previous.finished && next.finished,
     () => {
       if (!shown.current) return;
+      const delivery = bloc.delivery;
+      if (delivery !== null) acknowledge({ lane: bloc.state.event.eventSource ?? '', outcome: delivery });
       if (navigator.canPop) navigator.pop();
       else navigator.go('/');
     },
@@ -133,7 +151,7 @@ export function SpotCheckScreen(): ReactNode {
     bloc.add(new SpotCheckCompleteEvent(errorFound, intensity));
   };
 
-  const confirm = async (title: string, message: string): Promise<boolean> =>
+  const confirm = async (title: string, message: string, below?: ReactNode): Promise<boolean> =>
     (await dialogs.show({
       title,
       message,
@@ -141,10 +159,15 @@ export function SpotCheckScreen(): ReactNode {
         { label: l10n.spotCheckCancel, value: false },
         { label: l10n.spotCheckProceed, value: true },
       ],
+      ...(below !== undefined ? { content: () => below } : {}),
     })) === true;
 
+  // The back gesture leaves the check open on this handheld; it asks first, since the event is
+  // then visible nowhere else.
+  useBackGuard(() => askToLeave(dialogs, l10n, l10n.spotCheckLeaveQuestion));
+
   const onOk = async (): Promise<void> => {
-    if (await confirm(l10n.spotCheckCompleteTitle, l10n.spotCheckCompleteQuestion)) complete(false, 0);
+    if (await confirm(l10n.spotCheckCompleteTitle, l10n.spotCheckCompleteQuestion, <NotInCartLine bloc={bloc} />)) complete(false, 0);
   };
   const onCorrection = async (): Promise<void> => {
     if (await confirm(l10n.spotCheckErrorCorrectionTitle, l10n.spotCheckErrorCorrectionQuestion)) complete(true, 0);
