@@ -1,6 +1,6 @@
 import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import type { EventManagerBloc } from '../event_manager/bloc/event_manager_bloc';
-import { EventManagerBlocContext } from '../event_manager/ui/event_manager_context';
+import { EventManagerBlocContext } from '../event_manager/bloc/event_manager_context';
 import { EventManagerScreen } from '../event_manager/ui/event_manager_screen';
 import type { StackEntry } from '../navigation/navigator';
 import type { RouteBuilder } from '../navigation/navigator_view';

@@ -4,8 +4,8 @@ import { useL10n } from '../../common/ui/l10n_context';
 import { useOutboxSnapshot } from '../../common/ui/use_outbox';
 import { AppConfig } from '../../app_config';
 import { useNavigator } from '../../navigation/navigator_view';
-import logoUrl from './assets/logo.svg';
-import { MaskIcon } from './event_icon';
+import logoUrl from '../../common/ui/assets/logo.svg';
+import { MaskIcon } from '../../common/ui/mask_icon';
 import { iconUrls } from './icons';
 
 // Ionic toolbars are styled through their custom properties; the settings screens share it.
