@@ -20,7 +20,6 @@ import { MaskIcon } from '../../common/ui/mask_icon';
 import { iconUrls } from './icons';
 import { listRenderCommitted, listRenderStarted } from './render_probe';
 import { SonvaraLoader } from './sonvara_loader';
-import { useNewEventCue } from '../../cues/ui/use_new_event_cue';
 
 const DELETION_FAILED_BACKGROUND = '#D32F2F';
 
@@ -165,7 +164,6 @@ export function EventManagerScreen(): ReactNode {
   const dateFormat = dateFormatRef.current;
   const latestL10n = useRef(l10n);
   latestL10n.current = l10n;
-  useNewEventCue(bloc);
 
   useBlocListener(bloc, reactionDue, (state) => {
     const texts = latestL10n.current;
