@@ -8,7 +8,7 @@ import { useL10n } from '../../common/ui/l10n_context';
 import { useSnackBars } from '../../common/ui/snack_bar_host';
 import type { EventManagerBloc } from '../../event_manager/bloc/event_manager_bloc';
 import logoUrl from '../../common/ui/assets/logo.svg';
-import { appBarToolbarStyle } from '../../event_manager/ui/event_app_bar';
+import { appBarToolbarStyle } from '../../common/ui/app_bar_style';
 import { MaskIcon } from '../../common/ui/mask_icon';
 import { useNavigator } from '../../navigation/navigator_view';
 import { platformNotificationControls, type SettingsNotificationControls } from '../service/settings_notification_controls';
