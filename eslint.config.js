@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import js from '@eslint/js';
+import { defineConfig } from 'eslint/config';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -121,7 +122,7 @@ function toolConfigs() {
   );
 }
 
-export default tseslint.config(
+export default defineConfig(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.tmp/**', '.dev-ca/**', '.sim-data/**', 'public/**', '**/*.d.ts', '**/*.d.mts'] },
   {
     files: ['**/*.{ts,tsx,js,mjs}'],
