@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app/my_app';
 import { errorText } from './common/logging/logger';
-import { installPlatform } from './platform/registry';
+import { installPlatform, platform } from './platform/registry';
 import { adoptHeadStyles } from './platform/web/adopted_head_styles';
 import { ServiceWorkerUpdates } from './platform/web/service_worker_updates';
 import { createWebPlatform } from './platform/web/web_platform';
@@ -35,7 +35,7 @@ export async function main(): Promise<void> {
   // The production build's service worker, at the app's scope; the dev server has none.
   const updates =
     import.meta.env.PROD && 'serviceWorker' in navigator
-      ? ServiceWorkerUpdates.start(navigator.serviceWorker, new URL('service-worker.js', baseUrl), baseUrl)
+      ? ServiceWorkerUpdates.start(navigator.serviceWorker, new URL('service-worker.js', baseUrl), baseUrl, platform().logSink)
       : undefined;
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');

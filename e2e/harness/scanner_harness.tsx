@@ -11,7 +11,6 @@ import { lookupAppLocalizations } from '../../src/l10n';
 import { Navigator } from '../../src/navigation/navigator';
 import { NavigatorView, useNavigator, type RouteBuilder } from '../../src/navigation/navigator_view';
 import { BrowserHistory } from '../../src/platform/web/browser_history';
-import { scanArguments } from '../../src/navigation/route_arguments';
 import { installPlatform } from '../../src/platform/registry';
 import { createWebPlatform } from '../../src/platform/web/web_platform';
 import { ScanResultItem } from '../../src/spotcheck/model/scan_result_item';
@@ -89,7 +88,7 @@ async function main(): Promise<void> {
   await store.setString(SettingsKeys.articleInfoUrl, `${location.origin}/svc/basket/veltaro/qv`);
   const routes = new Map<string, RouteBuilder>([
     ['/', () => <Home />],
-    ['/spot_check_scan', (entry) => <BarcodeScannerRoute args={scanArguments(entry.arg)} />],
+    ['/spot_check_scan', (entry) => <BarcodeScannerRoute path={entry.path} arg={entry.arg} />],
   ]);
   const navigator = new Navigator(new Set(routes.keys()), new BrowserHistory());
   const l10n = lookupAppLocalizations(setup.language);

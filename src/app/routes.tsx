@@ -1,10 +1,10 @@
 import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import type { EventManagerBloc } from '../event_manager/bloc/event_manager_bloc';
-import { EventManagerBlocContext } from '../event_manager/ui/event_manager_context';
+import { EventManagerBlocContext } from '../event_manager/bloc/event_manager_context';
 import { EventManagerScreen } from '../event_manager/ui/event_manager_screen';
+import { useNewEventCue } from '../cues/ui/use_new_event_cue';
 import type { StackEntry } from '../navigation/navigator';
 import type { RouteBuilder } from '../navigation/navigator_view';
-import { eventArgument, fullRescanArguments, scanArguments } from '../navigation/route_arguments';
 
 /**
  * The screens beyond the event list load on demand, so the first screen starts with less code; once
@@ -18,12 +18,7 @@ const routeModules = {
   qrConfigScanner: () => import('../settings/ui/qr_config_scanner_route'),
   diagnostics: () => import('../settings/ui/diagnostics_route'),
   fullRescan: () => import('../full_rescan/ui/full_rescan_route'),
-  fullRescanSpotCheck: async () => {
-    const [route, argument] = await Promise.all([import('../full_rescan/ui/full_rescan_spot_check_route'), import('../navigation/full_rescan_bloc_argument')]);
-    // The full rescan's state machine is checked by code that loads with its screen.
-    const Route = route.FullRescanSpotCheckRoute;
-    return { FullRescanSpotCheckRoute: ({ path, arg }: { path: string; arg: unknown }) => <Route bloc={argument.fullRescanBlocArgument(path, arg)} /> };
-  },
+  fullRescanSpotCheck: () => import('../full_rescan/ui/full_rescan_spot_check_route'),
 };
 
 interface OnDemandRoute<P extends object> {
@@ -116,6 +111,12 @@ export function pathAfterNotificationTap(currentPath: string): string | null {
   return currentPath === RoutePaths.home || EVENT_WORK_PATHS.has(currentPath) ? null : RoutePaths.home;
 }
 
+/** The event list; while it is mounted, new events of its polls sound and vibrate. */
+function EventListWithCue({ bloc }: { readonly bloc: EventManagerBloc }): ReactNode {
+  useNewEventCue(bloc);
+  return <EventManagerScreen />;
+}
+
 export interface RouteTableDeps {
   readonly eventManagerBloc: EventManagerBloc;
   /** Handed to the settings screen, which calls it after the user changed the language. */
@@ -123,22 +124,22 @@ export interface RouteTableDeps {
 }
 
 /**
- * The route table: "/" and its children. Arguments are checked when a route is built; each
- * feature's screen lives in its own folder and gets its checked arguments.
+ * The route table: "/" and its children. Each feature's route file checks its own arguments, so
+ * the checks load with the screen they serve.
  */
 export function buildRouteTable(deps: RouteTableDeps): ReadonlyMap<string, RouteBuilder> {
   const withEventManager = (child: ReactNode): ReactNode => (
     <EventManagerBlocContext.Provider value={deps.eventManagerBloc}>{child}</EventManagerBlocContext.Provider>
   );
   return new Map<string, RouteBuilder>([
-    [RoutePaths.home, () => withEventManager(<EventManagerScreen />)],
-    [RoutePaths.spotCheck, (entry: StackEntry) => withEventManager(onDemandScreen(<SpotCheckRoute event={eventArgument(entry.path, entry.arg)} />))],
-    [RoutePaths.ageVerification, (entry: StackEntry) => withEventManager(onDemandScreen(<AgeVerificationRoute event={eventArgument(entry.path, entry.arg)} />))],
-    [RoutePaths.spotCheckScan, (entry: StackEntry) => onDemandScreen(<BarcodeScannerRoute args={scanArguments(entry.arg)} />)],
+    [RoutePaths.home, () => withEventManager(<EventListWithCue bloc={deps.eventManagerBloc} />)],
+    [RoutePaths.spotCheck, (entry: StackEntry) => withEventManager(onDemandScreen(<SpotCheckRoute path={entry.path} arg={entry.arg} />))],
+    [RoutePaths.ageVerification, (entry: StackEntry) => withEventManager(onDemandScreen(<AgeVerificationRoute path={entry.path} arg={entry.arg} />))],
+    [RoutePaths.spotCheckScan, (entry: StackEntry) => onDemandScreen(<BarcodeScannerRoute path={entry.path} arg={entry.arg} />)],
     [RoutePaths.settings, () => withEventManager(onDemandScreen(<SettingsRoute changeLanguage={deps.changeLanguage} />))],
     [RoutePaths.qrConfigScan, () => onDemandScreen(<QrConfigScannerRoute />)],
     [RoutePaths.diagnostics, () => onDemandScreen(<DiagnosticsRoute />)],
-    [RoutePaths.fullRescan, (entry: StackEntry) => withEventManager(onDemandScreen(<FullRescanRoute args={fullRescanArguments(entry.arg)} />))],
+    [RoutePaths.fullRescan, (entry: StackEntry) => withEventManager(onDemandScreen(<FullRescanRoute path={entry.path} arg={entry.arg} />))],
     [RoutePaths.fullRescanSpotCheckResult, (entry: StackEntry) => onDemandScreen(<FullRescanSpotCheckRoute path={entry.path} arg={entry.arg} />)],
   ]);
 }

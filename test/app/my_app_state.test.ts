@@ -1,7 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { MyAppState, _getLanguageSetting, resolveLocale } from '../../src/app/my_app_state';
 import { ShoppingCartPosition } from '../../src/spotcheck/model/shopping_cart_position';
-import { RouteArgumentError, eventArgument, fullRescanArguments, scanArguments } from '../../src/navigation/route_arguments';
+import { RouteArgumentError } from '../../src/navigation/route_argument';
+import { scanArguments } from '../../src/spotcheck/ui/barcode_scanner_route';
+import { spotCheckArgument } from '../../src/spotcheck/ui/spot_check_route';
+import { ageVerificationArgument } from '../../src/age_verification/ui/age_verification_route';
+import { fullRescanArguments } from '../../src/full_rescan/ui/full_rescan_route';
 import { CurrencyFormatService } from '../../src/common/services/currency_format_service';
 import { SettingsKeys, SettingsStore } from '../../src/common/services/settings_store';
 import { EventManagerBloc } from '../../src/event_manager/bloc/event_manager_bloc';
@@ -58,14 +62,16 @@ describe('route arguments', () => {
     () => scanArguments({ items: [], captureOnly: 'yes' }),
     () => scanArguments([1, 2]),
     () => scanArguments({ items: [{ scannedCode: '1' }] }),
-    () => eventArgument('/spot_check', { eventId: 7 }),
+    () => spotCheckArgument('/spot_check', { eventId: 7 }),
+    () => ageVerificationArgument('/age_verification', null),
     () => fullRescanArguments({ event: ev }),
   ])('a wrong argument is a programming error (%#)', (build) => {
     expect(build).toThrow(RouteArgumentError);
   });
 
   it('takes events and full-rescan maps as they are', () => {
-    expect(eventArgument('/age_verification', ev)).toBe(ev);
+    expect(ageVerificationArgument('/age_verification', ev)).toBe(ev);
+    expect(spotCheckArgument('/spot_check', ev)).toBe(ev);
     expect(fullRescanArguments({ event: ev, scans: [] })).toEqual({ event: ev, scans: [] });
   });
 });

@@ -100,7 +100,12 @@ describe('generated garbage', () => {
           const slots: Array<{ parent: JsonValue[] | Record<string, JsonValue>; key: string | number }> = [];
           const walk = (value: JsonValue): void => {
             if (Array.isArray(value)) value.forEach((v, i) => (slots.push({ parent: value, key: i }), walk(v)));
-            else if (value !== null && typeof value === 'object') for (const [k, v] of Object.entries(value)) slots.push({ parent: value, key: k }), walk(v);
+            else if (value !== null && typeof value === 'object') {
+              for (const [k, v] of Object.entries(value)) {
+                slots.push({ parent: value, key: k });
+                walk(v);
+              }
+            }
           };
           walk(root);
           const slot = slots[at % Math.max(1, slots.length)];

@@ -81,6 +81,7 @@ describe('WedgeBurstReader', () => {
           if (k !== 'Enter' && k !== 'Tab') expect(outcome.kind).toBe('none');
           if (outcome.kind === 'scan') {
             expect(outcome.code.length).toBeGreaterThanOrEqual(3);
+            // eslint-disable-next-line no-control-regex -- a code of control characters only is what must not come out
             expect(outcome.code).not.toMatch(/^[\u0000-\u0020\u007f-\u009f]*$/);
           }
         }

@@ -1,20 +1,12 @@
 import { IonHeader, IonToolbar } from '@ionic/react';
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { appBarToolbarStyle } from '../../common/ui/app_bar_style';
 import { useL10n } from '../../common/ui/l10n_context';
 import { useOutboxSnapshot } from '../../common/ui/use_outbox';
-import { AppConfig } from '../../app_config';
 import { useNavigator } from '../../navigation/navigator_view';
-import logoUrl from './assets/logo.svg';
-import { MaskIcon } from './event_icon';
+import logoUrl from '../../common/ui/assets/logo.svg';
+import { MaskIcon } from '../../common/ui/mask_icon';
 import { iconUrls } from './icons';
-
-// Ionic toolbars are styled through their custom properties; the settings screens share it.
-export const appBarToolbarStyle = {
-  '--background': AppConfig.torvaneColor,
-  '--min-height': '72px',
-  '--padding-start': '12px',
-  '--padding-end': '8px',
-} as CSSProperties;
 
 /** How many decisions wait in the outbox, nothing while there are none; opens the list of them. */
 function OutboxBadge({ onOpen }: { onOpen: () => void }): ReactNode {

@@ -6,7 +6,7 @@ import type { AppLocalizations } from '../../l10n';
 import { EventManagerEventDeleteEvent, EventManagerEventDeleteEvents, EventManagerEventHandleEvent } from '../bloc/event_manager_event';
 import type { Event } from '../data/model/event';
 import { EventManagerType } from '../data/model/event_manager_type';
-import { EventManagerBlocContext } from './event_manager_context';
+import { EventManagerBlocContext } from '../bloc/event_manager_context';
 import { creationTimeText, type EventDateFormat } from './event_format';
 import { EventRowIcon } from './event_icon';
 import { SwipeRow } from './press_gestures';

@@ -1,9 +1,6 @@
 import { memo, type ReactNode } from 'react';
 import { Event, type EventIcon } from '../data/model/event';
 import { ageFromTitle } from './event_format';
-import { MaskIcon } from '../../common/ui/mask_icon';
-
-export { MaskIcon };
 
 type MaterialName = Extract<EventIcon, { kind: 'material' }>['name'];
 

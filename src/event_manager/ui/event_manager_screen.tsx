@@ -16,14 +16,13 @@ import type { EventManagerState } from '../bloc/event_manager_state';
 import { EventAppBar } from './event_app_bar';
 import { EventDateFormat } from './event_format';
 import { EventGroupTile } from './event_group_tile';
-import { EventManagerBlocContext } from './event_manager_context';
-import { MaskIcon } from './event_icon';
+import { EventManagerBlocContext } from '../bloc/event_manager_context';
+import { MaskIcon } from '../../common/ui/mask_icon';
 import { iconUrls } from './icons';
 import { InProgressSection } from './in_progress_section';
 import { useStoreSetUp } from './use_store_set_up';
 import { listRenderCommitted, listRenderStarted } from './render_probe';
 import { SonvaraLoader } from './sonvara_loader';
-import { useNewEventCue } from '../../cues/ui/use_new_event_cue';
 
 const DELETION_FAILED_BACKGROUND = '#D32F2F';
 
@@ -189,7 +188,6 @@ export function EventManagerScreen(): ReactNode {
   const dateFormat = dateFormatRef.current;
   const latestL10n = useRef(l10n);
   latestL10n.current = l10n;
-  useNewEventCue(bloc);
   const acknowledge = useAcknowledge();
   useEffect(() => bloc.onAcknowledgement(acknowledge), [bloc, acknowledge]);
 

@@ -4,7 +4,7 @@ import { useBlocSelector } from '../../common/bloc/bloc_react';
 import { BarFigures } from '../../common/ui/bar_figures';
 import { useL10n } from '../../common/ui/l10n_context';
 import type { FullRescanState } from '../model/full_rescan_state';
-import logoUrl from '../../event_manager/ui/assets/logo.svg';
+import logoUrl from '../../common/ui/assets/logo.svg';
 import { FullRescanBlocContext } from './full_rescan_context';
 import { currency, wholeUnits } from './rescan_format';
 

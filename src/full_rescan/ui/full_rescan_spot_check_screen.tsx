@@ -9,8 +9,7 @@ import { FullRescanBlocContext } from './full_rescan_context';
 import { MaskIcon } from '../../common/ui/mask_icon';
 import { rescanIcons } from './full_rescan_icons';
 import { wholeUnits } from './rescan_format';
-import '../../spotcheck/ui/spot_check.css';
-import { ExpandableCartItem, type MatchColor } from '../../spotcheck/ui/cart_items';
+import { ExpandableCartItem, type MatchColor } from '../../common/ui/cart_items';
 
 /** A row of one line; rows are measured once shown. */
 const ESTIMATED_ROW_HEIGHT = 57;

@@ -105,7 +105,7 @@ export class FetchHttpTransport implements HttpTransport {
       return new FetchResponse(response, request.responseTimeoutMs);
     } catch (error) {
       if (timedOut) throw new TimeoutError(`No response within ${limit} ms: ${request.url.host}`);
-      if (request.signal?.aborted) throw new Error('Request aborted');
+      if (request.signal?.aborted) throw new Error('Request aborted', { cause: error });
       throw error instanceof Error ? error : new Error(String(error));
     } finally {
       clearTimeout(timer);

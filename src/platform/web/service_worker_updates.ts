@@ -1,4 +1,4 @@
-import { Logger } from '../../common/logging/logger';
+import type { LogSink } from '../ports';
 
 /** New versions of the installed app: announced when one is ready, taken when the user says so. */
 export interface AppUpdates {
@@ -18,14 +18,16 @@ const UPDATE_CHECK_MS = 30 * 60 * 1000;
  * it takes over only through `take`, so a running screen is never replaced under the user.
  */
 export class ServiceWorkerUpdates implements AppUpdates {
-  private readonly logger = Logger.get('ServiceWorkerUpdates');
   private waiting: ServiceWorker | null = null;
   private readonly listeners = new Set<() => void>();
   private readonly takenOverListeners = new Set<() => void>();
   /** A first installation also changes the controller; only a change away from a controller is an update. */
   private hadController: boolean;
 
-  private constructor(private readonly container: ServiceWorkerContainer) {
+  private constructor(
+    private readonly container: ServiceWorkerContainer,
+    private readonly log: LogSink,
+  ) {
     this.hadController = container.controller !== null;
     container.addEventListener('controllerchange', () => {
       const wasUpdate = this.hadController;
@@ -37,8 +39,8 @@ export class ServiceWorkerUpdates implements AppUpdates {
   }
 
   /** Registers the service worker; registration failures are logged, the app runs on without it. */
-  static start(container: ServiceWorkerContainer, scriptUrl: URL, scope: URL): ServiceWorkerUpdates {
-    const updates = new ServiceWorkerUpdates(container);
+  static start(container: ServiceWorkerContainer, scriptUrl: URL, scope: URL, log: LogSink): ServiceWorkerUpdates {
+    const updates = new ServiceWorkerUpdates(container, log);
     void updates.register(scriptUrl, scope);
     return updates;
   }
@@ -76,7 +78,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
     try {
       registration = await this.container.register(scriptUrl.href, { scope: scope.pathname, updateViaCache: 'none' });
     } catch (error) {
-      this.logger.warning(`Service worker registration failed: ${String(error)}`);
+      this.log.developerLog(`ServiceWorkerUpdates: registration failed: ${String(error)}`);
       return;
     }
     const offerIfInstalled = (worker: ServiceWorker | null): void => {
@@ -88,7 +90,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
       worker?.addEventListener('statechange', () => offerIfInstalled(worker));
     });
     const check = (): void => {
-      registration.update().catch((error: unknown) => this.logger.fine(`Update check failed: ${String(error)}`));
+      registration.update().catch((error: unknown) => this.log.developerLog(`ServiceWorkerUpdates: update check failed: ${String(error)}`));
     };
     setInterval(check, UPDATE_CHECK_MS);
     document.addEventListener('visibilitychange', () => {

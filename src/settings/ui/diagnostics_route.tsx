@@ -9,7 +9,7 @@ import { Outbox } from '../../common/outbox/outbox';
 import { useOutboxSnapshot } from '../../common/ui/use_outbox';
 import { useL10n } from '../../common/ui/l10n_context';
 import { useSnackBars } from '../../common/ui/snack_bar_host';
-import { MaskIcon } from '../../event_manager/ui/event_icon';
+import { MaskIcon } from '../../common/ui/mask_icon';
 import { useNavigator } from '../../navigation/navigator_view';
 import { platform } from '../../platform/registry';
 import { DiagnosticsService, diagnosticsText, type DiagnosticsSnapshot } from '../service/diagnostics_service';

@@ -1,7 +1,7 @@
 import './settings.css';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useL10n } from '../../common/ui/l10n_context';
-import { MaskIcon } from '../../event_manager/ui/event_icon';
+import { MaskIcon } from '../../common/ui/mask_icon';
 import { useNavigator, useRouteEntry } from '../../navigation/navigator_view';
 import { QrConfigCapture } from './qr_config_capture';
 import { settingsIcons } from './settings_icons';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ZebraScannerWidget, SCANNER_PROFILE_NAME } from '../../common/hardware/zebra_scanner_widget';
 import type { Dialogs } from '../../common/ui/dialog_host';
-import { MaskIcon } from '../../event_manager/ui/event_icon';
+import { MaskIcon } from '../../common/ui/mask_icon';
 import type { AppLocalizations } from '../../l10n';
 import type { QrConfig } from '../service/qr_config_parser';
 import { settingsIcons } from './settings_icons';

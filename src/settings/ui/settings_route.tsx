@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { EventManagerBlocContext } from '../../event_manager/ui/event_manager_context';
+import { EventManagerBlocContext } from '../../event_manager/bloc/event_manager_context';
 import { useNavigator, useRouteEntry } from '../../navigation/navigator_view';
 import { DIAGNOSTICS_PATH, SettingsScreen } from './settings_screen';
 

@@ -1,6 +1,6 @@
 import { IonContent, IonModal } from '@ionic/react';
 import { Fragment, useRef, type PointerEvent, type ReactNode } from 'react';
-import { MaskIcon } from '../../event_manager/ui/event_icon';
+import { MaskIcon } from '../../common/ui/mask_icon';
 import { settingsIcons } from './settings_icons';
 
 const ICON_COLOR = '#43474E';

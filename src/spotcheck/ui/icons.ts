@@ -1,5 +1,4 @@
 import add from '@material-symbols/svg-400/outlined/add.svg';
-import arrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg';
 import check from '@material-symbols/svg-400/outlined/check.svg';
 import close from '@material-symbols/svg-400/outlined/close.svg';
 import menu from '@material-symbols/svg-400/outlined/menu.svg';
@@ -8,4 +7,4 @@ import shoppingBag from '@material-symbols/svg-400/outlined/shopping_bag.svg';
 import shoppingBasket from '@material-symbols/svg-400/outlined/shopping_basket.svg';
 
 /** Packaged icons of the spot check screens. */
-export const spotCheckIcons = { add, arrowDown, check, close, menu, segment, shoppingBag, shoppingBasket } as const;
+export const spotCheckIcons = { add, check, close, menu, segment, shoppingBag, shoppingBasket } as const;

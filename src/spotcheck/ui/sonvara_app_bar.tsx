@@ -5,7 +5,7 @@ import { useBlocSelector } from '../../common/bloc/bloc_react';
 import { ArithmeticUtil } from '../../common/logic/arithmetic_util';
 import { BarFigures } from '../../common/ui/bar_figures';
 import { useL10n } from '../../common/ui/l10n_context';
-import logoUrl from '../../event_manager/ui/assets/logo.svg';
+import logoUrl from '../../common/ui/assets/logo.svg';
 import { SpotCheckBlocContext } from './spot_check_context';
 
 const toolbarStyle = {

@@ -1,13 +1,19 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import type { Event } from '../../event_manager/data/model/event';
+import { Event } from '../../event_manager/data/model/event';
+import { instanceArgument, type RouteArgumentProps } from '../../navigation/route_argument';
 import { SpotCheckBloc } from '../bloc/spot_check_bloc';
 import { keepSpotCheckInProgress } from '../bloc/spot_check_progress';
 import { SpotCheckBlocContext } from './spot_check_context';
 import { SpotCheckScreen } from './spot_check_screen';
 import './spot_check.css';
 
+export function spotCheckArgument(path: string, arg: unknown): Event {
+  return instanceArgument(path, arg, Event, 'an Event');
+}
+
 /** The screen of the "/spot_check" route: one spot check for the event, living as long as the screen. */
-export function SpotCheckRoute({ event }: { readonly event: Event }): ReactNode {
+export function SpotCheckRoute({ path, arg }: RouteArgumentProps): ReactNode {
+  const event = spotCheckArgument(path, arg);
   const [bloc] = useState(() => new SpotCheckBloc(event));
   const mounts = useRef(0);
   useEffect(() => {

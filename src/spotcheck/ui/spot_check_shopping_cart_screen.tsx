@@ -12,7 +12,7 @@ import type { SpotCheckScan } from '../model/spot_check_scan';
 import { SpotCheckShoppingCart, type SpotCheckShoppingCartPosition } from '../model/spot_check_shopping_cart';
 import { parseDecimal, shortestDecimalText } from '../service/veltaro/util/decimal_text';
 import { VeltaroConverter } from '../service/veltaro/util/veltaro_converter';
-import { ExpandableCartItem, type ChildCartItemProps, type MatchColor } from './cart_items';
+import { ExpandableCartItem, type ChildCartItemProps, type MatchColor } from '../../common/ui/cart_items';
 import { SpotCheckBlocContext } from './spot_check_context';
 
 interface CartSlice {

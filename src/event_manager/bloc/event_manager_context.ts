@@ -1,5 +1,5 @@
 import { createBlocContext } from '../../common/bloc/bloc_react';
-import type { EventManagerBloc } from '../bloc/event_manager_bloc';
+import type { EventManagerBloc } from './event_manager_bloc';
 
 /** The one event manager, provided to the screens of the route "/" and its children. */
 export const EventManagerBlocContext = createBlocContext<EventManagerBloc>('EventManagerBloc');

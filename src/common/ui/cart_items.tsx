@@ -1,7 +1,8 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
+import arrowDown from '@material-symbols/svg-400/outlined/keyboard_arrow_down.svg';
 import { AppConfig } from '../../app_config';
-import { MaskIcon } from '../../common/ui/mask_icon';
-import { spotCheckIcons } from './icons';
+import { MaskIcon } from './mask_icon';
+import './cart_items.css';
 
 export type MatchColor = 'green' | 'orange' | 'red';
 
@@ -106,7 +107,7 @@ export const ExpandableCartItem = memo(function ExpandableCartItem(props: Expand
             )}
             {hasChildren && (
               <span className={`cart-expand-arrow${expanded ? ' turned' : ''}`}>
-                <MaskIcon url={spotCheckIcons.arrowDown} size={24} color="currentColor" label="" />
+                <MaskIcon url={arrowDown} size={24} color="currentColor" label="" />
               </span>
             )}
           </div>
