@@ -8,6 +8,7 @@ import { createEphemeralPki, issueClientCertificate, type Pki } from '../../simu
 import { startHttpsService, type RunningService } from '../../simulator/core/https_service.ts';
 import { EventServiceState, createEventService } from '../../simulator/event_service.ts';
 import { startSubstitutes, type RunningSubstitutes, type SubstitutePorts } from '../../simulator/substitutes.ts';
+import { freePort } from './free_port.ts';
 import { NginxProcess, findNginx } from './nginx_process.ts';
 
 /**
@@ -23,8 +24,8 @@ export interface GatewayStackOptions {
   /** CA of the store, of the gateway's server certificate and of the client identity; default: new. */
   readonly pki?: Pki;
   /** HTTPS port of the gateway; 0 or absent: a free one. */
-  readonly httpsPort: number;
-  /** Plain HTTP port that redirects; absent: none. */
+  readonly httpsPort?: number;
+  /** Plain HTTP port that redirects; 0: a free one; absent: none. */
   readonly httpPort?: number;
   readonly substitutePorts?: SubstitutePorts;
   /** The event service then presents a certificate of a CA the store does not know. */
@@ -38,6 +39,8 @@ export interface GatewayStackOptions {
 export interface GatewayStack {
   /** https://localhost:PORT/ */
   readonly url: string;
+  /** http://localhost:PORT/ of the redirecting listener, when there is one. */
+  readonly httpUrl: string | null;
   readonly pki: Pki;
   readonly substitutes: RunningSubstitutes;
   /** The store's client identity as the gateway presents it. */
@@ -59,7 +62,9 @@ export async function startGatewayStack(options: GatewayStackOptions): Promise<G
   const nginxBinary = findNginx();
   if (!nginxBinary) throw new Error('nginx not found: install it (Debian: apt-get install -y nginx libnginx-mod-http-brotli-static)');
   const pki = options.pki ?? (await createEphemeralPki('Attendant Test Store CA'));
-  const origin = `https://localhost:${options.httpsPort}`;
+  const httpsPort = options.httpsPort || (await freePort());
+  const httpPort = options.httpPort === undefined ? null : options.httpPort || (await freePort());
+  const origin = `https://localhost:${httpsPort}`;
   const started: { close(): Promise<void> }[] = [];
   try {
     const substitutes = await startSubstitutes({
@@ -99,7 +104,7 @@ export async function startGatewayStack(options: GatewayStackOptions): Promise<G
 
     const admin = substitutes.admin;
     const env: Record<string, string> = {
-      GATEWAY_LISTEN: `127.0.0.1:${options.httpsPort}`,
+      GATEWAY_LISTEN: `127.0.0.1:${httpsPort}`,
       GATEWAY_SERVER_NAME: 'localhost',
       GATEWAY_SERVER_CERT: serverCert,
       GATEWAY_SERVER_KEY: serverKey,
@@ -111,7 +116,7 @@ export async function startGatewayStack(options: GatewayStackOptions): Promise<G
       GATEWAY_CLIENT_CERT: certFile,
       GATEWAY_CLIENT_KEY: keyFile,
       GATEWAY_WORKER_PROCESSES: '1',
-      ...(options.httpPort ? { GATEWAY_HTTP_LISTEN: `127.0.0.1:${options.httpPort}` } : {}),
+      ...(httpPort !== null ? { GATEWAY_HTTP_LISTEN: `127.0.0.1:${httpPort}` } : {}),
       ...(admin ? { GATEWAY_SIM: `https://localhost:${admin.port}` } : {}),
       ...(options.relay ? { GATEWAY_RELAY: options.relay } : {}),
       ...(workerUser() ? { GATEWAY_USER: workerUser() ?? '' } : {}),
@@ -121,7 +126,7 @@ export async function startGatewayStack(options: GatewayStackOptions): Promise<G
     checkAppDir(settings.appDir);
     writeFileSync(join(dir, 'nginx.conf'), renderGatewayConfig(settings));
     writeFileSync(join(dir, HEADERS_FILE), securityHeaders());
-    const nginx = await NginxProcess.start(nginxBinary, dir, options.httpsPort);
+    const nginx = await NginxProcess.start(nginxBinary, dir, httpsPort);
     started.push(nginx);
     const close = async (): Promise<void> => {
       for (const part of started.reverse()) await part.close();
@@ -129,6 +134,7 @@ export async function startGatewayStack(options: GatewayStackOptions): Promise<G
     };
     return {
       url: `${origin}/`,
+      httpUrl: httpPort !== null ? `http://localhost:${httpPort}/` : null,
       pki,
       substitutes,
       clientIdentity: { certFile, keyFile, pkcs12: identity.pkcs12, password },
