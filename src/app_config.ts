@@ -1,5 +1,5 @@
 /** Built-in constants. The service addresses are deployment settings, fixed at build time. */
-import { pageOrigin } from './platform/page_origin';
+import { pageOrigin } from './platform/page_origin.ts';
 
 type BuildEnv = Partial<Record<string, string>>;
 // Vite replaces import.meta.env at build time; under Node it is absent.
