@@ -24,7 +24,7 @@ export const GATEWAY_VARIABLES = {
   GATEWAY_STORE_CA: 'the store CA (PEM) that the services\' certificates must chain to (required)',
   GATEWAY_CLIENT_CERT: 'the store\'s client certificate, PEM (required)',
   GATEWAY_CLIENT_KEY: 'its private key, PEM (required)',
-  GATEWAY_RELAY: 'http(s) address of the push relay; /push/ is forwarded there (optional)',
+  GATEWAY_RELAY: 'https address of the push relay (http only on this machine); /push/ is forwarded there (optional)',
   GATEWAY_SIM: 'https address of the substitutes\' admin service; /sim/ is forwarded there (training only)',
   GATEWAY_RUNTIME_DIR: 'folder for the pid file, logs and temporary files (default: the output\'s folder)',
   GATEWAY_USER: 'user of the worker processes when nginx starts as root (optional)',
@@ -119,8 +119,10 @@ export function upstream(name: GatewayVariable, value: string, allowHttp = false
   } catch {
     throw new GatewaySettingsError(`${name} is not an address: "${value}"`);
   }
-  const schemes = allowHttp ? ['https:', 'http:'] : ['https:'];
-  if (!schemes.includes(url.protocol)) throw new GatewaySettingsError(`${name} must be an ${allowHttp ? 'http(s)' : 'https'} address, not "${value}"`);
+  // Plain HTTP only to a neighbour on the same machine: anything else would cross the network in clear.
+  const loopback = ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+  const schemes = allowHttp && loopback ? ['https:', 'http:'] : ['https:'];
+  if (!schemes.includes(url.protocol)) throw new GatewaySettingsError(`${name} must be an https address${allowHttp ? ' (http only on this machine)' : ''}, not "${value}"`);
   if (url.username || url.password || url.search || url.hash) throw new GatewaySettingsError(`${name} may not carry credentials, a query or a fragment`);
   const pathname = url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`;
   if (!/^[A-Za-z0-9._~\/-]*$/u.test(pathname) || !/^[A-Za-z0-9.\[\]:-]+$/u.test(url.host)) {

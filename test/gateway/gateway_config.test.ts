@@ -39,6 +39,7 @@ describe('the gateway settings', () => {
     ['a relative path', { GATEWAY_CLIENT_KEY: 'client-key.pem' }],
     ['a path climbing up', { GATEWAY_APP_DIR: '/srv/../etc' }],
     ['plain http to a service', { GATEWAY_EVENT_SERVICE: 'http://events.store.example:8443' }],
+    ['plain http to a relay on another machine', { GATEWAY_RELAY: 'http://relay.store.example:8447' }],
     ['credentials in an address', { GATEWAY_CHECK_SERVICE: 'https://user:pw@checks.store.example' }],
     ['a query in an address', { GATEWAY_BASKET_SERVICE: 'https://baskets.store.example/?a=1' }],
     ['a quote in an address path', { GATEWAY_BASKET_SERVICE: "https://baskets.store.example/a'b" }],
