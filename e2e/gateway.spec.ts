@@ -1,4 +1,5 @@
 import { ARTICLES } from '../simulator/basket/index';
+import { pagePolicy, recordViolations } from './support/content_security_policy';
 import { serviceWorkerInControl } from './support/installed_app';
 import { wedgeScan } from './support/spot_check';
 import { expect, gatewayRequest, provisionThroughGateway, storeSettings, test } from './support/gateway';
@@ -31,11 +32,14 @@ test('with the store number alone the event service is reached at the build\'s o
   await expect(page.locator('[data-testid="offline-chip"][data-service="event"]')).toHaveCount(0);
 });
 
-test('a spot check completed through the gateway is read back at the substitutes', async ({ app, gateway, lanes, page }) => {
+test('a spot check completed through the gateway is read back at the substitutes, under both policies without a violation', async ({ app, gateway, lanes, page }) => {
+  const violations = await recordViolations(page);
   const transactionId = `TX-${lanes.storeNo}-gateway`;
   const data = await lanes.basket([MILK]);
   const eventId = await lanes.raise({ lane: 'SCO 4', key: 'CHECK', title: 'Stichprobe', data, transactionId });
   await provisionThroughGateway(page, gateway, storeSettings(gateway, lanes.storeNo), `?manufacturer=${encodeURIComponent('Zebra Technologies')}`);
+  // The build's own policy names no other origin; the gateway's header applies on top of it.
+  expect((await pagePolicy(page)).get('connect-src')).toEqual(["'self'"]);
   await app.tap(app.mainRow('SCO 4'));
   await app.answer('Yes');
   await expect.poll(() => app.topRoute()).toBe('/spot_check');
@@ -51,6 +55,7 @@ test('a spot check completed through the gateway is read back at the substitutes
 
   await expect.poll(() => lanes.reportedScans(transactionId)).toEqual([{ passed: [MILK], failed: [BREAD] }]);
   await expect.poll(() => lanes.idsWith('finished')).toContain(eventId);
+  expect(await violations()).toEqual([]);
 });
 
 test('after one visit the app opens again with the gateway gone, and shows the services offline', async ({ app, gateway, lanes, page }) => {

@@ -85,7 +85,7 @@ export async function startGatewayStack(options: GatewayStackOptions): Promise<G
 
     const dir = options.workDir;
     mkdirSync(join(dir, 'tls'), { recursive: true, mode: 0o700 });
-    const file = (name: string, text: string, mode = 0o644): string => {
+    const file = (name: string, text: string | Buffer, mode = 0o644): string => {
       const path = join(dir, 'tls', name);
       writeFileSync(path, text, { mode });
       return path;
@@ -96,8 +96,7 @@ export async function startGatewayStack(options: GatewayStackOptions): Promise<G
     // The identity travels as the store receives it, a PKCS#12 file, and is converted by our tool.
     const password = randomBytes(12).toString('base64url');
     const identity = issueClientCertificate(pki, 'Store gateway', password);
-    const pkcs12File = file('client.p12', '', 0o600);
-    writeFileSync(pkcs12File, identity.pkcs12);
+    const pkcs12File = file('client.p12', identity.pkcs12, 0o600);
     const certFile = join(dir, 'tls', 'client.pem');
     const keyFile = join(dir, 'tls', 'client-key.pem');
     await convertPkcs12File(pkcs12File, password, certFile, keyFile);
