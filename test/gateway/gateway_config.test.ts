@@ -2,8 +2,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
+  GATEWAY_VARIABLES,
   GatewaySettingsError,
   HEADERS_FILE,
   checkAppDir,
@@ -49,6 +51,44 @@ describe('the gateway settings', () => {
     ['a required setting blank', { GATEWAY_STORE_CA: ' ' }],
   ])('refuses %s', (_what, env) => {
     expect(() => render(env)).toThrow(GatewaySettingsError);
+  });
+
+  it('any text in any variable is refused, or reaches the configuration without nginx syntax in it', () => {
+    const names = Object.keys(GATEWAY_VARIABLES);
+    // A good value of each variable: what the accepted garbage is compared with.
+    const SAMPLES: Record<string, string> = {
+      ...BASE,
+      GATEWAY_HTTP_LISTEN: '80',
+      GATEWAY_SERVER_NAME: 'gw.store.example',
+      GATEWAY_RELAY: 'https://relay.store.example',
+      GATEWAY_SIM: 'https://sim.store.example',
+      GATEWAY_RUNTIME_DIR: '/run/gateway',
+      GATEWAY_USER: 'www-data',
+      GATEWAY_WORKER_PROCESSES: '2',
+      GATEWAY_BODY_LIMIT: '1m',
+      GATEWAY_SERVICE_RATE: '5r/s',
+      GATEWAY_SERVICE_BURST: '10',
+      GATEWAY_BROTLI_MODULE: 'off',
+      GATEWAY_MIME_TYPES: '/etc/nginx/mime.types',
+    };
+    expect(Object.keys(SAMPLES).sort()).toEqual([...names].sort());
+    fc.assert(
+      fc.property(fc.constantFrom(...names), fc.string({ unit: fc.constantFrom('a', '/', ':', '.', ';', '{', '}', '$', '#', '"', "'", ' ', '\n', '\\', '1', 'h', 't', 'p', 's') }), (name, value) => {
+        let conf: string;
+        try {
+          conf = render({ [name]: value });
+        } catch (error) {
+          expect(error).toBeInstanceOf(GatewaySettingsError);
+          return;
+        }
+        // Whatever was accepted left the structure alone: the same directives, blocks and comments.
+        const shape = (text: string): string => text.replace(/[^;{}#"'$\\\n]/g, '');
+        // A blank value is an unset one.
+        const reference = value.trim() === '' ? conf : render({ [name]: SAMPLES[name] ?? '' });
+        expect(shape(conf)).toBe(shape(reference));
+      }),
+      { numRuns: 400 },
+    );
   });
 
   it('forwards each service to its own address with its own certificate name, the location prefix replaced', () => {
