@@ -4,8 +4,10 @@ import type { Duplex } from 'node:stream';
 import { resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
+import { GATEWAY_BUILD } from './src/app_config.ts';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy_plugin.ts';
 import { packagedAssetsPlugin } from './build/packaged_assets_plugin.ts';
+import { precompressPlugin } from './build/precompress_plugin.ts';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
 
 const root = import.meta.dirname;
@@ -57,7 +59,7 @@ export default defineConfig(({ mode }) => ({
     __APP_VERSION__: JSON.stringify(version),
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
-  plugins: [react(), packagedAssetsPlugin(root), contentSecurityPolicyPlugin(), serviceWorkerPlugin(resolve(root, 'src', 'platform', 'web', 'service_worker.ts'))],
+  plugins: [react(), packagedAssetsPlugin(root), contentSecurityPolicyPlugin(), serviceWorkerPlugin(resolve(root, 'src', 'platform', 'web', 'service_worker.ts')), precompressPlugin()],
   build: {
     target: 'es2022',
     sourcemap: true,
@@ -82,5 +84,6 @@ export default defineConfig(({ mode }) => ({
     watch: { ignored: ['**/.tmp/**', '**/dist/**', '**/test-results/**', '**/.dev-ca/**', '**/.sim-data/**'] },
   },
   preview: { host: 'localhost', port: Number(process.env.APP_PORT ?? 4173), strictPort: true, proxy },
-  envPrefix: 'VITE_',
+  // APP_GATEWAY: a build for the store gateway (built-in service addresses on the app's own origin).
+  envPrefix: ['VITE_', GATEWAY_BUILD],
 }));

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite';
-import { SERVICE_ADDRESS_SETTINGS, deploymentSetting } from '../src/app_config.ts';
+import { GATEWAY_BUILD, SERVICE_ADDRESS_SETTINGS, deploymentSetting } from '../src/app_config.ts';
 
 /** Build variable: further origins (space-separated) the app may connect to, e.g. services a user may configure. */
 export const EXTRA_CONNECT_ORIGINS = 'APP_CSP_CONNECT_ORIGINS';
@@ -80,8 +80,8 @@ export function contentSecurityPolicyPlugin(): Plugin {
     name: 'content-security-policy',
     apply: 'build',
     configResolved(config) {
-      // The VITE_ variables of the env files and the process, plus the build variable of our own.
-      env = { ...config.env, [EXTRA_CONNECT_ORIGINS]: process.env[EXTRA_CONNECT_ORIGINS] };
+      // The VITE_ and gateway variables of the env files and the process, plus the build variable of our own.
+      env = { [GATEWAY_BUILD]: process.env[GATEWAY_BUILD], ...config.env, [EXTRA_CONNECT_ORIGINS]: process.env[EXTRA_CONNECT_ORIGINS] };
     },
     transformIndexHtml: {
       order: 'post',

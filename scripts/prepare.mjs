@@ -1,12 +1,15 @@
 #!/usr/bin/env node
 // Set-up that `npm start` and `npm test` do before their own work, so that both run on a fresh
 // machine with nothing but Node: the packages of package-lock.json, and for the browser tests a
-// Chromium. Plain JavaScript without dependencies, because it runs before node_modules exists.
+// Chromium and nginx (the store gateway's tests). Plain JavaScript without dependencies, because it
+// runs before node_modules exists.
 //
 //   node scripts/prepare.mjs [--browser] [--dry-run]
 //
-// --browser   also make sure Chromium is there (CHROMIUM_PATH, or chromium on the PATH; as root
-//             with apt-get, Debian's package is installed; otherwise the command is printed)
+// --browser   also make sure Chromium (CHROMIUM_PATH, or chromium on the PATH) and nginx
+//             (NGINX_PATH, the PATH or /usr/sbin) are there; as root with apt-get, Debian's packages
+//             are installed, otherwise the one command is printed
+// --gateway   only make sure nginx is there (npm run gateway:training)
 // --dry-run   print what would be done, change nothing
 
 import { spawnSync } from 'node:child_process';
@@ -16,6 +19,10 @@ import { fileURLToPath } from 'node:url';
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser'];
 const APT_PACKAGES = ['chromium', 'fonts-dejavu-core'];
+const NGINX_PACKAGES = ['nginx', 'libnginx-mod-http-brotli-static'];
+const BROTLI_MODULE_PACKAGE = 'libnginx-mod-http-brotli-static';
+const DEBIAN_BROTLI_MODULE = '/usr/lib/nginx/modules/ngx_http_brotli_static_module.so';
+const SBIN_DIRS = ['/usr/sbin', '/usr/local/sbin'];
 
 function log(line) {
   console.log(`[prepare] ${line}`);
@@ -73,6 +80,17 @@ export function findChromium(env = process.env) {
   return null;
 }
 
+/** nginx from NGINX_PATH, the PATH, or Debian's place for it (not on a normal user's PATH). */
+export function findNginx(env = process.env) {
+  if (env.NGINX_PATH) return existsSync(env.NGINX_PATH) ? env.NGINX_PATH : null;
+  for (const dir of [...(env.PATH ?? '').split(delimiter), ...SBIN_DIRS]) {
+    if (!dir) continue;
+    const candidate = join(dir, 'nginx');
+    if (existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
 function onPath(command) {
   return (process.env.PATH ?? '').split(delimiter).some((dir) => dir && existsSync(join(dir, command)));
 }
@@ -96,26 +114,58 @@ function preparePackages(root, dryRun) {
   run(npm, ['ci', '--no-audit', '--no-fund'], { npm_config_update_notifier: 'false' });
 }
 
-function prepareChromium(dryRun) {
-  if (process.env.CHROMIUM_PATH && !existsSync(process.env.CHROMIUM_PATH)) {
-    throw new Error(`CHROMIUM_PATH names ${process.env.CHROMIUM_PATH}, which does not exist`);
+/** What is missing of the browser tests' programs: Debian packages, and what each is for. */
+function missingSystemPackages(wantChromium) {
+  const required = [];
+  const reasons = [];
+  const optional = [];
+  if (wantChromium) {
+    if (process.env.CHROMIUM_PATH && !existsSync(process.env.CHROMIUM_PATH)) {
+      throw new Error(`CHROMIUM_PATH names ${process.env.CHROMIUM_PATH}, which does not exist`);
+    }
+    if (!findChromium()) {
+      required.push(...APT_PACKAGES);
+      reasons.push('Chromium not found for the browser tests');
+    }
   }
-  if (findChromium()) return;
+  if (process.env.NGINX_PATH && !existsSync(process.env.NGINX_PATH)) {
+    throw new Error(`NGINX_PATH names ${process.env.NGINX_PATH}, which does not exist`);
+  }
+  if (!findNginx()) {
+    required.push(...NGINX_PACKAGES);
+    reasons.push('nginx not found for the store gateway');
+  } else if (!process.env.NGINX_PATH && !existsSync(DEBIAN_BROTLI_MODULE)) {
+    // Without it the gateway serves gzip alone; worth installing, not worth stopping for.
+    optional.push(BROTLI_MODULE_PACKAGE);
+  }
+  return { required, reasons, optional };
+}
+
+function prepareSystemPackages(wantChromium, dryRun) {
+  const { required, reasons, optional } = missingSystemPackages(wantChromium);
+  if (required.length === 0 && optional.length === 0) return;
   const isRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const command = `apt-get install -y ${APT_PACKAGES.join(' ')}`;
+  const packages = [...required, ...optional];
+  const command = `apt-get install -y ${packages.join(' ')}`;
   if (!isRoot || !onPath('apt-get')) {
     const prefix = onPath('apt-get') ? 'sudo ' : '';
-    throw new Error(`Chromium not found for the browser tests. Install it with:\n\n    ${prefix}${command}\n\nor set CHROMIUM_PATH to a Chromium binary.`);
+    if (required.length === 0) {
+      log(`nginx has no brotli module: the gateway serves gzip only (${prefix}${command} adds it)`);
+      return;
+    }
+    const alternatives = [wantChromium && !findChromium() ? 'set CHROMIUM_PATH to a Chromium binary' : null, !findNginx() ? 'set NGINX_PATH to an nginx binary' : null].filter(Boolean);
+    throw new Error(`${reasons.join('; ')}. Install it with:\n\n    ${prefix}${command}\n\nor ${alternatives.join(' and ')}.`);
   }
-  log('Chromium not found: installing Debian\'s chromium');
+  log(`${[...reasons, ...(optional.length > 0 ? ['nginx has no brotli module'] : [])].join('; ')}: installing Debian's ${packages.join(' ')}`);
   if (dryRun) {
     log(`would run: apt-get update && ${command}`);
     return;
   }
   const aptEnv = { DEBIAN_FRONTEND: 'noninteractive' };
   run('apt-get', ['update', '-qq'], aptEnv);
-  run('apt-get', ['install', '-y', '-qq', ...APT_PACKAGES], aptEnv);
-  if (!findChromium()) throw new Error('chromium was installed but is not on the PATH');
+  run('apt-get', ['install', '-y', '-qq', ...packages], aptEnv);
+  if (wantChromium && !findChromium()) throw new Error('chromium was installed but is not on the PATH');
+  if (!findNginx()) throw new Error('nginx was installed but is not found');
 }
 
 function main() {
@@ -125,7 +175,7 @@ function main() {
   process.chdir(root);
   try {
     preparePackages(root, dryRun);
-    if (args.has('--browser')) prepareChromium(dryRun);
+    if (args.has('--browser') || args.has('--gateway')) prepareSystemPackages(args.has('--browser'), dryRun);
   } catch (error) {
     console.error(`[prepare] ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);

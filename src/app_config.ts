@@ -1,4 +1,5 @@
 /** Built-in constants. The service addresses are deployment settings, fixed at build time. */
+import { pageOrigin } from './platform/page_origin.ts';
 
 type BuildEnv = Partial<Record<string, string>>;
 // Vite replaces import.meta.env at build time; under Node it is absent.
@@ -12,10 +13,33 @@ export const SERVICE_ADDRESS_SETTINGS = {
   VITE_IMAGE_BASE_URL: 'https://localhost:8445',
 } as const;
 
-/** A deployment setting of the given build environment, or its fallback when unset or blank. */
+/** Build variable: "1" builds the app for the store gateway, which serves it and forwards the services. */
+export const GATEWAY_BUILD = 'APP_GATEWAY';
+
+/** The built-in addresses of a gateway build: paths of the app's own origin, forwarded by the gateway. */
+export const GATEWAY_SERVICE_ADDRESSES: Readonly<Record<keyof typeof SERVICE_ADDRESS_SETTINGS, string>> = {
+  VITE_EVENT_SERVICE_URL: '/svc/event',
+  VITE_CHECK_SERVICE_URL: '/svc/check',
+  VITE_ARTICLE_INFO_URL: '/svc/basket/veltaro/qv',
+  VITE_IMAGE_BASE_URL: '/svc/basket',
+};
+
+/**
+ * A deployment setting of the given build environment, or its fallback when unset or blank: the
+ * gateway's paths in a gateway build, the development addresses otherwise.
+ */
 export function deploymentSetting(name: keyof typeof SERVICE_ADDRESS_SETTINGS, env: BuildEnv = buildEnv): string {
   const value = env[name];
-  return value !== undefined && value.trim() !== '' ? value.trim() : SERVICE_ADDRESS_SETTINGS[name];
+  if (value !== undefined && value.trim() !== '') return value.trim();
+  return env[GATEWAY_BUILD]?.trim() === '1' ? GATEWAY_SERVICE_ADDRESSES[name] : SERVICE_ADDRESS_SETTINGS[name];
+}
+
+/**
+ * An address as the clients use it: a path (a gateway build's) is made absolute on the app's own
+ * origin; where there is no origin it stays as it is.
+ */
+export function onAppOrigin(address: string, origin: string | null = pageOrigin()): string {
+  return address.startsWith('/') && !address.startsWith('//') && origin !== null ? origin + address : address;
 }
 
 /** A whole number of seconds from the build; anything else falls back, so a typo cannot silence it. */
@@ -33,17 +57,17 @@ export abstract class AppConfig {
   static readonly promotionColor = '#C00202';
   static readonly fabIconColor = '#FFFFFF';
 
-  /** Fallback of the event service client; a bare origin. */
-  static readonly eventServiceUrl = deploymentSetting('VITE_EVENT_SERVICE_URL');
+  /** Fallback of the event service client; a bare origin (or the gateway's path on the app's origin). */
+  static readonly eventServiceUrl = onAppOrigin(deploymentSetting('VITE_EVENT_SERVICE_URL'));
   /** Fallback of the completion client; a bare origin. */
-  static readonly checkServiceUrl = deploymentSetting('VITE_CHECK_SERVICE_URL');
+  static readonly checkServiceUrl = onAppOrigin(deploymentSetting('VITE_CHECK_SERVICE_URL'));
   /** Below it the basket client appends its own paths. */
-  static readonly articleInfoUrl = deploymentSetting('VITE_ARTICLE_INFO_URL');
+  static readonly articleInfoUrl = onAppOrigin(deploymentSetting('VITE_ARTICLE_INFO_URL'));
   /**
    * Root of the article pictures: a picture named by a path rather than an address is loaded from
    * here + "/images/" + the path. No trailing slash.
    */
-  static readonly imageBaseUrl = deploymentSetting('VITE_IMAGE_BASE_URL').replace(/\/+$/u, '');
+  static readonly imageBaseUrl = onAppOrigin(deploymentSetting('VITE_IMAGE_BASE_URL')).replace(/\/+$/u, '');
 
   /** A waiting event turns its lane amber from this age on. */
   static readonly waitingAmberSeconds = secondsSetting('VITE_WAITING_AMBER_SECONDS', 60);

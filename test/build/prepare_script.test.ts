@@ -3,7 +3,7 @@ import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { findChromium, packagesOutOfDate } from '../../scripts/prepare.mjs';
+import { findChromium, findNginx, packagesOutOfDate } from '../../scripts/prepare.mjs';
 
 const SCRIPT = resolve(import.meta.dirname, '..', '..', 'scripts', 'prepare.mjs');
 
@@ -62,8 +62,11 @@ function fakeBin(names: string[]): string {
   return dir;
 }
 
-function dryRun(env: NodeJS.ProcessEnv): { status: number | null; output: string } {
-  const result = spawnSync(process.execPath, [SCRIPT, '--browser', '--dry-run'], { env, encoding: 'utf8' });
+/** An nginx of its own, so the Chromium cases do not depend on whether this machine has one. */
+const FAKE_NGINX = join(fakeBin(['nginx']), 'nginx');
+
+function dryRun(env: NodeJS.ProcessEnv, flag = '--browser'): { status: number | null; output: string } {
+  const result = spawnSync(process.execPath, [SCRIPT, flag, '--dry-run'], { env: { NGINX_PATH: FAKE_NGINX, ...env }, encoding: 'utf8' });
   return { status: result.status, output: result.stdout + result.stderr };
 }
 
@@ -103,5 +106,28 @@ describe('the Chromium check before the browser tests', () => {
     const result = dryRun({ PATH: fakeBin(['chromium']), CHROMIUM_PATH: '/nowhere/chromium' });
     expect(result.status).toBe(1);
     expect(result.output).toContain('CHROMIUM_PATH names /nowhere/chromium, which does not exist');
+  });
+});
+
+describe('the nginx check before the browser tests and the gateway', () => {
+  it('takes NGINX_PATH first, then nginx on the PATH or in /usr/sbin', () => {
+    const bin = fakeBin(['nginx']);
+    expect(findNginx({ PATH: `/nowhere:${bin}`, NGINX_PATH: FAKE_NGINX })).toBe(FAKE_NGINX);
+    expect(findNginx({ PATH: `/nowhere:${bin}` })).toBe(join(bin, 'nginx'));
+    expect(findNginx({ PATH: bin, NGINX_PATH: '/nowhere/nginx' })).toBeNull();
+  });
+
+  it.each([
+    ['the browser tests', '--browser'],
+    ['the gateway alone', '--gateway'],
+  ])('%s stop clearly when NGINX_PATH names no file', (_name, flag) => {
+    const bin = fakeBin(['chromium', 'apt-get']);
+    const result = dryRun({ PATH: bin, NGINX_PATH: join(bin, 'nginx') }, flag);
+    expect(result.status).toBe(1);
+    expect(result.output).toContain(`NGINX_PATH names ${join(bin, 'nginx')}, which does not exist`);
+  });
+
+  it('with nginx present and Chromium present does nothing', () => {
+    expect(dryRun({ PATH: fakeBin(['chromium']) }, '--gateway')).toEqual({ status: 0, output: '' });
   });
 });

@@ -9,6 +9,7 @@ import {
   anyContentOctets,
   childrenOf,
   contentOctets,
+  exactEncoding,
   firstInside,
   integerValue,
   isInteger,
@@ -23,6 +24,8 @@ import {
 const OID_DATA = '1.2.840.113549.1.7.1';
 const OID_ENCRYPTED_DATA = '1.2.840.113549.1.7.6';
 const OID_CERT_BAG = '1.2.840.113549.1.12.10.1.3';
+const OID_KEY_BAG = '1.2.840.113549.1.12.10.1.1';
+const OID_SHROUDED_KEY_BAG = '1.2.840.113549.1.12.10.1.2';
 const OID_PBES2 = '1.2.840.113549.1.5.13';
 const OID_PBKDF2 = '1.2.840.113549.1.5.12';
 const OID_HMAC_SHA1 = '1.2.840.113549.2.7';
@@ -79,8 +82,8 @@ function removePkcs7Padding(data: Uint8Array, blockSize: number): Uint8Array {
 
 /**
  * The certificates of a PKCS#12 store (RFC 7292), one DER certificate per certificate bag, for
- * the CA check and the trust store's count. Only certificate bags are read: keys, nested bags,
- * attributes and the integrity MAC are not looked at.
+ * the CA check and the trust store's count; and, for tools that hand a client identity to a server,
+ * its private keys (PKCS#8). Nested bags, attributes and the integrity MAC are not looked at.
  */
 export abstract class Pkcs12CertExtractor {
   private constructor() {}
@@ -90,11 +93,26 @@ export abstract class Pkcs12CertExtractor {
   /** Every certificate in file order; logs and returns what it has on any failure, never throws. */
   static extractCertificates(bytes: Uint8Array, password: string): Uint8Array[] {
     const out: Uint8Array[] = [];
+    Pkcs12CertExtractor._walkSafeContents(bytes, password, (safeContents) => Pkcs12CertExtractor._collectCertsFromSafeContents(safeContents, out));
+    return out;
+  }
+
+  /**
+   * Every private key in file order, each as PKCS#8 PrivateKeyInfo DER; a shrouded key that does not
+   * decrypt with the password (or is damaged) is left out. Logs failures, never throws.
+   */
+  static extractPrivateKeys(bytes: Uint8Array, password: string): Uint8Array[] {
+    const out: Uint8Array[] = [];
+    Pkcs12CertExtractor._walkSafeContents(bytes, password, (safeContents) => Pkcs12CertExtractor._collectKeysFromSafeContents(safeContents, password, out));
+    return out;
+  }
+
+  static _walkSafeContents(bytes: Uint8Array, password: string, visit: (safeContents: Uint8Array) => void): void {
     try {
       const pfx = sequenceChildren(readDer(bytes), 'PFX');
       if (pfx.length < 2 || !isSequence(pfx[1])) throw new Error('PFX has no content info');
       const authSafeBytes = Pkcs12CertExtractor._contentInfoInnerBytes(pfx[1]);
-      if (!authSafeBytes) return out;
+      if (!authSafeBytes) return;
       for (const contentInfo of sequenceChildren(readDer(authSafeBytes), 'Authenticated safe')) {
         if (!isSequence(contentInfo)) continue;
         const contentType = oidText(childrenOf(contentInfo)[0], 'Content type');
@@ -102,12 +120,11 @@ export abstract class Pkcs12CertExtractor {
         if (contentType === OID_DATA) safeContents = Pkcs12CertExtractor._contentInfoInnerBytes(contentInfo);
         else if (contentType === OID_ENCRYPTED_DATA) safeContents = Pkcs12CertExtractor._decryptEncryptedData(contentInfo, password);
         else continue;
-        if (safeContents) Pkcs12CertExtractor._collectCertsFromSafeContents(safeContents, out);
+        if (safeContents) visit(safeContents);
       }
     } catch (error) {
       Pkcs12CertExtractor._logger.warning(`Failed to parse PKCS#12 archive: ${errorText(error)}`);
     }
-    return out;
   }
 
   static _contentInfoInnerBytes(contentInfo: DerElement): Uint8Array | null {
@@ -129,15 +146,45 @@ export abstract class Pkcs12CertExtractor {
     }
   }
 
+  static _collectKeysFromSafeContents(bytes: Uint8Array, password: string, out: Uint8Array[]): void {
+    const safeContents = readDer(bytes);
+    if (!isSequence(safeContents)) return;
+    for (const bag of childrenOf(safeContents)) {
+      const parts = isSequence(bag) ? childrenOf(bag) : [];
+      if (parts.length < 2) continue;
+      const bagType = oidText(parts[0], 'Bag type');
+      const value = firstInside(parts[1], 'Bag value');
+      if (bagType === OID_KEY_BAG) {
+        if (isSequence(value)) out.push(exactEncoding(value).slice());
+      } else if (bagType === OID_SHROUDED_KEY_BAG) {
+        // EncryptedPrivateKeyInfo: the algorithm, then the encrypted PrivateKeyInfo.
+        const encryptedKeyInfo = sequenceChildren(value, 'Encrypted private key info');
+        const encrypted = encryptedKeyInfo[1];
+        if (encrypted === undefined) continue;
+        const key = Pkcs12CertExtractor._decrypt(encryptedKeyInfo[0], contentOctets(encrypted), password, 'private key');
+        if (key && isSequence(readDer(key))) out.push(key.slice());
+      }
+    }
+  }
+
   static _decryptEncryptedData(contentInfo: DerElement, password: string): Uint8Array | null {
     try {
       const encryptedData = sequenceChildren(firstInside(childrenOf(contentInfo)[1], 'Encrypted data'), 'Encrypted data');
       const encryptedContentInfo = sequenceChildren(encryptedData[1], 'Encrypted content info');
-      const algorithm = sequenceChildren(encryptedContentInfo[1], 'Encryption algorithm');
-      const scheme = oidText(algorithm[0], 'Encryption scheme');
       const content = encryptedContentInfo[2];
       if (content === undefined) throw new Error('Encrypted content is missing');
-      const encrypted = contentOctets(content);
+      return Pkcs12CertExtractor._decrypt(encryptedContentInfo[1], contentOctets(content), password, 'encrypted data');
+    } catch (error) {
+      Pkcs12CertExtractor._logger.warning(`Failed to decrypt PKCS#12 encrypted data: ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Decrypts with a PBES2 or PKCS#12 PBE algorithm identifier; null when unsupported or failing. */
+  static _decrypt(algorithmIdentifier: DerElement | undefined, encrypted: Uint8Array, password: string, what: string): Uint8Array | null {
+    try {
+      const algorithm = sequenceChildren(algorithmIdentifier, 'Encryption algorithm');
+      const scheme = oidText(algorithm[0], 'Encryption scheme');
       if (scheme === OID_PBES2) {
         const params = algorithm[1];
         if (!isSequence(params)) throw new Error('PBES2 parameters are not a SEQUENCE');
@@ -153,7 +200,7 @@ export abstract class Pkcs12CertExtractor {
       Pkcs12CertExtractor._logger.warning(`Unsupported PKCS#12 encryption (${scheme}); export certs as .pem.`);
       return null;
     } catch (error) {
-      Pkcs12CertExtractor._logger.warning(`Failed to decrypt PKCS#12 encrypted data: ${errorText(error)}`);
+      Pkcs12CertExtractor._logger.warning(`Failed to decrypt PKCS#12 ${what}: ${errorText(error)}`);
       return null;
     }
   }
