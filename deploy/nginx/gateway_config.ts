@@ -76,7 +76,7 @@ export class GatewaySettingsError extends Error {}
 
 // Every value ends up inside nginx's configuration language: anything that could end a directive,
 // open a block, start a variable or a comment is refused rather than quoted.
-const SAFE_PATH = /^\/[A-Za-z0-9._\/@+-]*$/u;
+const SAFE_PATH = /^\/[A-Za-z0-9._/@+-]*$/u;
 const SAFE_WORD = /^[A-Za-z0-9._-]+$/u;
 const SAFE_NAMES = /^[A-Za-z0-9.*_-]+(?: [A-Za-z0-9.*_-]+)*$/u;
 const LISTEN = /^(?:(?:\d{1,3}(?:\.\d{1,3}){3}|\[[0-9A-Fa-f:]+\]|[A-Za-z0-9.-]+):)?(\d{1,5})$/u;
@@ -125,7 +125,7 @@ export function upstream(name: GatewayVariable, value: string, allowHttp = false
   if (!schemes.includes(url.protocol)) throw new GatewaySettingsError(`${name} must be an https address${allowHttp ? ' (http only on this machine)' : ''}, not "${value}"`);
   if (url.username || url.password || url.search || url.hash) throw new GatewaySettingsError(`${name} may not carry credentials, a query or a fragment`);
   const pathname = url.pathname.endsWith('/') ? url.pathname : `${url.pathname}/`;
-  if (!/^[A-Za-z0-9._~\/-]*$/u.test(pathname) || !/^[A-Za-z0-9.\[\]:-]+$/u.test(url.host)) {
+  if (!/^[A-Za-z0-9._~/-]*$/u.test(pathname) || !/^[A-Za-z0-9.[\]:-]+$/u.test(url.host)) {
     throw new GatewaySettingsError(`${name} has characters nginx would read as syntax: "${value}"`);
   }
   return { target: `${url.protocol}//${url.host}${pathname}`, name: url.hostname.replace(/^\[|\]$/gu, '') };
