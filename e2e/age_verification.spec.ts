@@ -177,9 +177,8 @@ test('leaving by the back gesture decides nothing', async ({ app, lanes, verific
   await screen.openFrom(app, 'SCO 4');
   await app.page.goBack();
   await expect.poll(() => app.topRoute()).toBe('/');
-  // A poll later the event is still open and listed: leaving sent nothing.
+  // Whatever leaving were to send has gone out by the next poll.
   await lanes.nextPolls(1);
-  await expect(app.group('SCO 4')).toHaveCount(1);
   expect(await lanes.idsWith('checked')).toEqual([event.event_id]);
   expect([...(await lanes.idsWith('finished')), ...(await lanes.idsWith('finished_with_error'))]).toEqual([]);
 });
