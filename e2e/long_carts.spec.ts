@@ -274,6 +274,8 @@ for (const language of ['de', 'en'] as const) {
         await bundle.scrollIntoViewIfNeeded();
         await bundle.getByRole('button').click();
         await expect(bundle.getByTestId('cart-child-row').last()).toBeVisible();
+        // The unfold animates and the list follows it: both come to rest before the list is moved on.
+        await restingPlace(bundle.getByTestId('cart-child-row').last());
         await animationsSettled(page);
         await shot(page, `${name}-cart-far`);
         await scrollTo(page, 'cart-list', 0);
@@ -289,6 +291,7 @@ for (const language of ['de', 'en'] as const) {
         await expect(rescan.screen).toBeVisible();
         await wedgeScan(page, KNOWN_ARTICLES[0]?.code ?? '');
         await expect(rescan.tile(KNOWN_ARTICLES[0]?.code ?? '').getByTestId('rescan-quantity')).toHaveText('1');
+        await restingPlace(rescan.tile(KNOWN_ARTICLES[0]?.code ?? ''));
         await animationsSettled(page);
         await shot(page, `${name}-capture-far`);
         await scrollTo(page, 'rescan-list', 0);
