@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
 
@@ -16,13 +17,18 @@ function findChromium(): string {
 
 const executablePath = findChromium();
 
+/** Half the machine's cores, at least 2 and at most 8: each worker runs a browser and a stack of its own. */
+const workers = Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)));
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
   globalSetup: './e2e/support/global_setup.ts',
-  // One browser against one set of substitutes: fault switches are per service, so tests run in turn.
-  workers: 1,
-  fullyParallel: false,
+  // Every worker has its own substitutes and preview server (e2e/support/fixtures.ts), so fault
+  // switches of one test never reach another.
+  workers,
+  fullyParallel: true,
+  retries: 0,
   timeout: 90_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],

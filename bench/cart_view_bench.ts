@@ -64,7 +64,7 @@ function firstFull(renders: ListRender[], rows: number): ListRender | undefined 
 }
 
 export async function run(): Promise<void> {
-  await withBrowserSession({ measured: true }, async ({ browser, api }) => {
+  await withBrowserSession({ measured: true }, async ({ api, newContext }) => {
     const screenCommits: number[] = [];
     const cartFrames: number[] = [];
     const cartHeights: number[] = [];
@@ -78,7 +78,7 @@ export async function run(): Promise<void> {
     for (let round = 0; round < ROUNDS; round++) {
       const lanes = new Lanes(api, String(4600 + round));
       await raiseLongSpotCheck(api, lanes, 'SCO 2');
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const context = await newContext({ viewport: { width: 412, height: 915 } });
       await context.addInitScript(() => {
         (globalThis as Record<string, unknown>).__attendantRenderProbe = { tileRenders: 0, listRenders: [], virtualLists: {} };
       });

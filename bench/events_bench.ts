@@ -81,7 +81,7 @@ interface ProbeReading {
 }
 
 async function benchBrowser(): Promise<void> {
-  await withBrowserSession({ measured: true }, async ({ browser, api }) => {
+  await withBrowserSession({ measured: true }, async ({ api, newContext }) => {
     const lanes = new Lanes(api, '4242');
     for (let lane = 0; lane < LANES; lane++) {
       await Promise.all(
@@ -95,7 +95,7 @@ async function benchBrowser(): Promise<void> {
     const reachable: number[] = [];
     let equalPollTileRenders = -1;
     for (let round = 0; round < ROUNDS; round++) {
-      const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+      const context = await newContext({ viewport: { width: 412, height: 915 } });
       await context.addInitScript(() => {
         (globalThis as Record<string, unknown>).__attendantRenderProbe = { tileRenders: 0, listRenders: [] };
       });

@@ -97,11 +97,11 @@ async function wedge(page: Page, code: string): Promise<void> {
 }
 
 async function benchBrowser(): Promise<void> {
-  await withBrowserSession({ measured: false }, async ({ browser, api }) => {
+  await withBrowserSession({ measured: false }, async ({ api, newContext }) => {
     const lanes = new Lanes(api, '4343');
     // A lane cart of 80 articles, as a full cart at a self-checkout lane holds.
     await raiseSpotCheck(api, lanes, 'SCO 3', Array.from({ length: 80 }, (_, i) => ({ code: PLAIN[i % PLAIN.length]?.code ?? '', quantity: '1' })));
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     const app = new AttendantApp(page);
     const spot = await openSpotCheck(app, lanes, 'SCO 3', { zebra: true });

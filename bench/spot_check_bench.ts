@@ -2,7 +2,7 @@
  * Scan to feedback in Chromium: from the keyboard wedge's Enter to the updated row of the cart view,
  * for in-cart codes of a 300-position cart once 300 scans are in.
  */
-import { AttendantApp, Lanes, appUrl } from '../e2e/support/attendant';
+import { AttendantApp, Lanes } from '../e2e/support/attendant';
 import { ean13 } from '../simulator/basket/ean';
 import { timedWedgeScan, type ScanTiming } from './support/wedge_scan_timer';
 import { withBrowserSession } from './support/browser_session';
@@ -35,17 +35,17 @@ const median = (values: number[]): number => {
 };
 
 export async function run(): Promise<void> {
-  await withBrowserSession({ measured: false }, async ({ browser, api }) => {
+  await withBrowserSession({ measured: false }, async ({ api, newContext }) => {
     const lanes = new Lanes(api, '4343');
-    const raised = await api.post(new URL('sim/admin/events', appUrl()).toString(), {
+    const raised = await api.post('sim/admin/events', {
       data: { storeId: lanes.storeNo, lane: 'SCO 1', key: 'CHECK', title: 'Stichprobe', data: bigBasket(lanes.storeNo) },
     });
     if (raised.status() !== 201) throw new Error(`raising the spot check failed: ${raised.status()}`);
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    const context = await newContext({ viewport: { width: 412, height: 915 } });
     const page = await context.newPage();
     const app = new AttendantApp(page);
     await app.provision(lanes.storeNo);
-    await page.goto(`${appUrl()}?manufacturer=Zebra%20Technologies`);
+    await page.goto(`/?manufacturer=Zebra%20Technologies`);
     await app.tap(app.mainRow('SCO 1'));
     await app.answer('Yes');
     // The list is virtual: it holds every position, though only those near the screen are on the page.

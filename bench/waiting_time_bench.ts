@@ -12,7 +12,7 @@
 import type { Browser } from '@playwright/test';
 import { AttendantApp, Lanes } from '../e2e/support/attendant';
 import { secondsAgo } from '../e2e/support/waiting_time';
-import { withBrowserSession } from './support/browser_session';
+import { withBrowserSession, type BrowserSession } from './support/browser_session';
 
 const LANES = 200;
 const MEASURED_SECONDS = 10;
@@ -97,7 +97,7 @@ interface Measurement {
   readonly traced: TracedTick[];
 }
 
-async function measure(browser: Browser, lanes: Lanes, ageSeconds: (lane: number) => number): Promise<Measurement> {
+async function measure({ browser, newContext }: BrowserSession, lanes: Lanes, ageSeconds: (lane: number) => number): Promise<Measurement> {
   for (let first = 0; first < LANES; first += 25) {
     await Promise.all(
       Array.from({ length: Math.min(25, LANES - first) }, (_, i) => first + i).map((lane) =>
@@ -105,7 +105,7 @@ async function measure(browser: Browser, lanes: Lanes, ageSeconds: (lane: number
       ),
     );
   }
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await newContext({ viewport: { width: 412, height: 915 } });
   try {
     // A plain script: compiled helpers of a function body would not exist in the page.
     await context.addInitScript({ content: TICK_METER });
@@ -195,15 +195,16 @@ function report(label: string, m: Measurement): void {
 }
 
 export async function run(): Promise<void> {
-  await withBrowserSession({ measured: false }, async ({ browser, api }) => {
+  await withBrowserSession({ measured: false }, async (session) => {
+    const { browser, api } = session;
     // Five to thirty-five minutes old: every tick changes every text, and all are past the last threshold.
-    report('texts changing every second', await measure(browser, new Lanes(api, '4346'), (lane) => 300 + (lane % 180) * 10));
+    report('texts changing every second', await measure(session, new Lanes(api, '4346'), (lane) => 300 + (lane % 180) * 10));
     // Ages a second apart just under the amber threshold: each tick one lane also changes its colour,
     // which an event does twice in its life.
-    report('texts changing every second, one colour changing per tick', await measure(browser, new Lanes(api, '4343'), (lane) => 40 + (lane % 180)));
+    report('texts changing every second, one colour changing per tick', await measure(session, new Lanes(api, '4343'), (lane) => 40 + (lane % 180)));
     // The cost of a frame as such: the newest lane's text changes every second, all others once a minute.
-    report('one text changing every second', await measure(browser, new Lanes(api, '4345'), (lane) => (lane === 0 ? 40 : 7200 + lane)));
-    report('texts changing once a minute', await measure(browser, new Lanes(api, '4344'), (lane) => 7200 + (lane % 180)));
+    report('one text changing every second', await measure(session, new Lanes(api, '4345'), (lane) => (lane === 0 ? 40 : 7200 + lane)));
+    report('texts changing once a minute', await measure(session, new Lanes(api, '4344'), (lane) => 7200 + (lane % 180)));
     for (const texts of [12, 1]) reportBarePage(texts, await measureBarePage(browser, texts));
   });
 }

@@ -1,14 +1,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type BrowserContext, type Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { customerNumber, weighedCode } from '../simulator/basket/index';
 import { ean13 } from '../simulator/basket/ean';
 import { AppLocalizationsDe, AppLocalizationsEn } from '../src/l10n/index';
 import { checkScreen, iconButtonNames } from './support/accessibility';
 import { basketEndingWith, AgeVerificationView } from './support/age_verification';
 import { navigateAsAScreen } from './support/app_shell';
-import { AttendantApp, Lanes, appUrl, freshStore } from './support/attendant';
+import { AttendantApp, Lanes, freshStore } from './support/attendant';
 import { catalogueArticle, enterFullRescan, raiseSpotCheck } from './support/full_rescan';
 import { centred, writeStillScene } from './support/fake_camera';
 import { openDiagnostics } from './support/notifications';
@@ -282,7 +283,7 @@ for (const language of ['de', 'en'] as const) {
           await checkScreen(page, language, `qr-error-dialog-${at}`);
           await settings.dialog.getByRole('button').click();
 
-          await page.goto(new URL('?manufacturer=Zebra%20Technologies', appUrl()).toString());
+          await page.goto('?manufacturer=Zebra%20Technologies');
           await settings.open();
           await settings.scanQrButton();
           await expect(page.getByTestId('qr-wait-dialog')).toBeVisible();

@@ -1,5 +1,5 @@
 import { AgeVerificationView, basketEndingWith, type AgeControl } from './support/age_verification';
-import { AttendantApp, Lanes, appUrl } from './support/attendant';
+import { AttendantApp, Lanes } from './support/attendant';
 import { expect, test as attendantTest } from './support/fixtures';
 import { backAndAnswer } from './support/in_progress';
 import { launchHandheld, shot } from './support/screenshots';
@@ -37,7 +37,7 @@ test('an age verification for 18 shows the age, the limit date, the article and 
   expect(await screen.articleLines()).toEqual({ headline: 'Wodka', lines: ['0,7 l', '37,5 % vol.'] });
   expect([await screen.ageButtonColour(16), await screen.ageButtonColour(18)]).toEqual(['amber', 'green']);
   await expect(screen.picture).toHaveAttribute('data-state', 'loaded');
-  await expect(screen.picture.locator('img')).toHaveAttribute('src', new URL('svc/basket/images/200004.svg', appUrl()).toString());
+  await expect(screen.picture.locator('img')).toHaveAttribute('src', '/svc/basket/images/200004.svg');
   expect(await screen.pictureIsDrawn()).toBe(true);
 
   await screen.decide('confirm');
@@ -120,7 +120,7 @@ test('a finish the event service refuses shows the failure dialog on the event l
   expect(await lanes.idsWith('finished')).toEqual([]);
   expect(await lanes.idsWith('checked')).toEqual([event.event_id]);
   // The dialog is shown once per failure, not again at later polls.
-  await app.page.waitForTimeout(6_000);
+  await lanes.nextPolls();
   await expect(app.dialog).toHaveCount(0);
 });
 
@@ -178,7 +178,8 @@ test('leaving by the back gesture decides nothing', async ({ app, lanes, verific
   await screen.openFrom(app, 'SCO 4');
   await backAndAnswer(app, 'Leave the age verification? It stays open on this handheld', 'Leave');
   await expect.poll(() => app.topRoute()).toBe('/');
-  await app.page.waitForTimeout(500);
+  // Whatever leaving were to send has gone out by the next poll.
+  await lanes.nextPolls(1);
   expect(await lanes.idsWith('checked')).toEqual([event.event_id]);
   expect([...(await lanes.idsWith('finished')), ...(await lanes.idsWith('finished_with_error'))]).toEqual([]);
 });

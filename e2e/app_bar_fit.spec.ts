@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type APIRequestContext, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import type { APIRequestContext, BrowserContext, Locator, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { customerNumber } from '../simulator/basket/index';
 import { basketEndingWith, AgeVerificationView } from './support/age_verification';
 import { cutTexts } from './support/app_bar_fit';

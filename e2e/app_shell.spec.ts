@@ -1,5 +1,5 @@
 import { test as scenario, expect } from './support/fixtures';
-import { AttendantApp, Lanes, appUrl } from './support/attendant';
+import { AttendantApp, Lanes } from './support/attendant';
 import { launchHandheld, shot } from './support/screenshots';
 import { Faults, navigateAsAScreen, showDialogAsAScreen } from './support/app_shell';
 
@@ -99,7 +99,8 @@ test('Escape closes only the top dialog; the one beneath closes with the next Es
   await expect(app.dialog.getByRole('heading')).toHaveText('Help requested');
   await app.page.keyboard.press('Escape');
   await expect(app.dialog).toHaveCount(0);
-  await app.page.waitForTimeout(500);
+  // A poll later the row is still listed: nothing was sent for it.
+  await lanes.nextPolls(1);
   await expect(app.group('SCO 5')).toHaveCount(1);
   expect(await lanes.idsWith('finished')).not.toContain(help.event_id);
 });
@@ -138,7 +139,7 @@ test("the lane console's provisioning reaches the open app at once, without a re
   await consoleStore.raise({ lane: 'SCO 3', key: 'HELP', title });
 
   const consolePage = await app.page.context().newPage();
-  await consolePage.goto(new URL('sim/console/', appUrl()).toString());
+  await consolePage.goto('sim/console/');
   await consolePage.getByRole('button', { name: "Provision this browser's app" }).click();
   await expect(consolePage.locator('#provision-status')).toContainText('Saved');
   await consolePage.close();
@@ -173,11 +174,9 @@ test('a screen whose code was fetched ahead opens without its loading placeholde
   await lanes.raise({ lane: 'SCO 1', key: 'HELP' });
   await app.provision(lanes.storeNo);
   await expect(app.group('SCO 1')).toHaveCount(1);
-  // Fetched ahead once the app is idle; a little later its module has run.
-  await expect
-    .poll(() => app.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/settings_route-[^/]*\.js$/.test(e.name))), { timeout: 20_000 })
-    .toBe(true);
-  await app.page.waitForTimeout(500);
+  // Fetched ahead once the app is idle.
+  await expect.poll(() => app.consoleLines.some((line) => line.endsWith('"Screens fetched ahead"')), { timeout: 20_000 }).toBe(true);
+  expect(await app.page.evaluate(() => performance.getEntriesByType('resource').some((e) => /\/settings_route-[^/]*\.js$/.test(e.name)))).toBe(true);
   await app.page.evaluate(() => {
     const seen: string[] = [];
     (globalThis as Record<string, unknown>).__placeholders = seen;

@@ -1,5 +1,4 @@
 import { expect, test } from './support/fixtures';
-import { appUrl } from './support/attendant';
 import { provisioningText, wedgeScan } from './support/settings';
 
 test.use({ timezoneId: 'UTC', locale: 'en-US' });
@@ -8,7 +7,7 @@ test('with no store number the list says how to set the app up, and its button l
   const title = `Set up by the hint ${Date.now()}`;
   await lanes.raise({ lane: 'SCO 3', key: 'HELP', title });
   // A fresh handheld with a scan engine: nothing stored.
-  await app.page.goto(`${appUrl()}?manufacturer=${encodeURIComponent('Zebra Technologies')}`);
+  await app.page.goto(`./?manufacturer=${encodeURIComponent('Zebra Technologies')}`);
   await expect(app.appBar).toBeVisible();
   const hint = app.page.getByTestId('not-set-up-view');
   await expect(hint).toContainText('Not set up yet: scan the configuration code');

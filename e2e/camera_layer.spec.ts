@@ -1,7 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { ean13 } from '../simulator/basket/ean';
 import { viewRectToImageRect } from '../src/platform/camera/camera_geometry';
 import { RETAIL_BARCODE_FORMATS, type ViewRect } from '../src/platform/ports';

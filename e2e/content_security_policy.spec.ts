@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { AttendantApp, Lanes, freshStore } from './support/attendant';
 import { pagePolicy, recordViolations } from './support/content_security_policy';
 
@@ -33,7 +33,7 @@ test('the built app runs the event list under its content security policy withou
   await expect.poll(() => app.topRoute()).toBe('/');
   await expect(app.groups).toHaveCount(1);
   // A few poll rounds under the policy.
-  await page.waitForTimeout(6_000);
+  await lanes.nextPolls();
   expect(await violations()).toEqual([]);
 });
 

@@ -4,8 +4,6 @@ import { writeSettings } from './support/notifications';
 
 test.use({ locale: 'en-US' });
 
-/** Longer than a poll, so a cue that was going to come has come. */
-const AFTER_A_POLL_MS = 6500;
 
 test('a new help request at a lane sounds and vibrates once; three in one poll still once; the first poll not', async ({ app, lanes, request }) => {
   await observeCues(app.page);
@@ -13,7 +11,8 @@ test('a new help request at a lane sounds and vibrates once; three in one poll s
   await lanes.raise({ lane: 'SCO 2', key: 'AGE_VERIFICATION' });
   await app.provision(lanes.storeNo);
   await expect(app.groups).toHaveCount(2);
-  await app.page.waitForTimeout(AFTER_A_POLL_MS);
+  // Two polls later a cue that was going to come has come.
+  await lanes.nextPolls();
   expect(await cues(app.page)).toEqual({ plays: [], vibrations: [] });
 
   await lanes.raise({ lane: 'SCO 3', key: 'HELP', title: 'Help now' });
@@ -26,7 +25,8 @@ test('a new help request at a lane sounds and vibrates once; three in one poll s
 
   await raiseBurst(request, lanes.storeNo, { count: 3, lanes: ['SCO 4', 'SCO 5', 'SCO 6'], keys: ['HELP', 'AGE_VERIFICATION', 'SYSTEM_NOTIFICATION'] });
   await expect(app.groups).toHaveCount(6);
-  await app.page.waitForTimeout(AFTER_A_POLL_MS);
+  // Two polls later a cue that was going to come has come.
+  await lanes.nextPolls();
   const after = await cues(app.page);
   expect(after.plays).toHaveLength(2);
   expect(after.vibrations).toHaveLength(2);
@@ -41,7 +41,8 @@ test('a system notification sounds softer and does not vibrate; a spot check doe
   expect((await cues(app.page)).plays[0]?.volume).toBeLessThan(1);
   await lanes.raise({ lane: 'SCO 2', key: 'CHECK', title: 'Stichprobe' });
   await expect(app.groups).toHaveCount(2);
-  await app.page.waitForTimeout(AFTER_A_POLL_MS);
+  // Two polls later a cue that was going to come has come.
+  await lanes.nextPolls();
   expect(await cues(app.page)).toEqual({ plays: [expect.anything()], vibrations: [] });
 });
 
@@ -57,7 +58,8 @@ test('with the switch off on the settings screen, new events make no sound', asy
   await expect(app.page.getByTestId('no-events')).toBeVisible();
   await lanes.raise({ lane: 'SCO 1', key: 'HELP' });
   await expect(app.groups).toHaveCount(1);
-  await app.page.waitForTimeout(AFTER_A_POLL_MS);
+  // Two polls later a cue that was going to come has come.
+  await lanes.nextPolls();
   expect(await cues(app.page)).toEqual({ plays: [], vibrations: [] });
 });
 
@@ -69,7 +71,8 @@ test('a kind turned off in the notification settings does not cue', async ({ app
   await expect(app.page.getByTestId('no-events')).toBeVisible();
   await lanes.raise({ lane: 'SCO 1', key: 'HELP' });
   await expect(app.groups).toHaveCount(1);
-  await app.page.waitForTimeout(AFTER_A_POLL_MS);
+  // Two polls later a cue that was going to come has come.
+  await lanes.nextPolls();
   expect((await cues(app.page)).plays).toHaveLength(0);
   await lanes.raise({ lane: 'SCO 2', key: 'AGE_VERIFICATION' });
   await expect.poll(async () => (await cues(app.page)).plays.length).toBe(1);

@@ -72,7 +72,8 @@ test('answering No or dismissing the action dialog changes nothing', async ({ ap
   await app.tap(app.mainRow('SCO 5'));
   await app.page.keyboard.press('Escape');
   await expect(app.dialog).toHaveCount(0);
-  await app.page.waitForTimeout(500);
+  // A poll later the row is still listed: nothing was sent for it.
+  await lanes.nextPolls(1);
   await expect(app.group('SCO 5')).toHaveCount(1);
   expect(await lanes.idsWith('finished')).not.toContain(help.event_id);
 });
@@ -171,7 +172,7 @@ test('a failed deletion brings the event back and shows the snack bar once per d
   await expect(app.snackBar).toHaveText('Deletion failed. Please try again.');
   await expect(app.group('SCO 1')).toHaveCount(1);
   // Later polls bring no second snack bar for the same failure.
-  await app.page.waitForTimeout(6_000);
+  await lanes.nextPolls();
   expect(await snackBars()).toBe(1);
 
   await app.swipeLeft(app.mainRow('SCO 2'));

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { AttendantApp, Lanes, freshStore } from './support/attendant';
 import { raiseAtManyLanes, scrollListTo, tileBoxes } from './support/long_lists';
 import { isWhollyInView, restingPlace, scrollRowTo } from './support/unfolding';

@@ -2,6 +2,7 @@ import { customerNumber, weighedCode } from '../simulator/basket/index';
 import { expect, test } from './support/fixtures';
 import { addServiceFault, catalogueArticle, completionReports, enterFullRescan, eventIdsWith, plain, raiseSpotCheck } from './support/full_rescan';
 import { SCREENSHOTS_DIR, shot } from './support/screenshots';
+import { renderedFrames } from './support/settled';
 import { openSpotCheck, wedgeScan, type BasketLine } from './support/spot_check';
 
 test.use({ timezoneId: 'UTC', locale: 'en-US' });
@@ -142,8 +143,11 @@ test('a patch the basket service fails shows one error dialog; the scans reach t
   await app.page.mouse.click(5, 5);
   await expect(rescan.resolveError).toHaveCount(0);
   await addServiceFault(request, 'basket', { kind: 'status', status: 500, method: 'PATCH', once: true });
+  const failed = app.page.waitForResponse((response) => response.request().method() === 'PATCH' && response.status() === 500);
   await wedgeScan(app.page, MILK.code);
-  await app.page.waitForTimeout(3_000);
+  await failed;
+  // The app has the failure in hand: a dialog it were to open would be drawn within two frames.
+  await renderedFrames(app.page, 4);
   await expect(rescan.resolveError).toHaveCount(0);
   await expect(rescan.tile(MILK.code).getByTestId('rescan-quantity')).toHaveText('2');
   await expect(rescan.tile(BREAD.code).getByTestId('rescan-quantity')).toHaveText('2');

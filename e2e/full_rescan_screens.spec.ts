@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { customerNumber, weighedCode } from '../simulator/basket/index';
 import { AttendantApp, Lanes, freshStore } from './support/attendant';
 import { catalogueArticle, enterFullRescan, raiseSpotCheck } from './support/full_rescan';

@@ -1,16 +1,17 @@
-import { join } from 'node:path';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { AttendantApp, Lanes, freshStore } from './support/attendant';
 import { AppServer, E2E_BUILD, appCaches, buildApp, expectInstallable, installability, serviceWorkerInControl } from './support/installed_app';
 import { launchHandheld } from './support/screenshots';
+import { renderedFrames } from './support/settled';
 
 // The built app as a handheld installs it: its own origin per test, served statically.
 let server: AppServer;
 let context: BrowserContext;
 let page: Page;
 
-test.beforeEach(async () => {
-  server = await AppServer.start(E2E_BUILD);
+test.beforeEach(async ({ stack }) => {
+  server = await AppServer.start(E2E_BUILD, stack);
   context = await launchHandheld();
   page = context.pages()[0] ?? (await context.newPage());
 });
@@ -63,7 +64,7 @@ test('after one visit the app opens without its server and shows the event list 
 });
 
 test('a new version is announced and taken with one tap; while a spot check is open it waits', async ({ request }) => {
-  const next = await buildApp(join(E2E_BUILD, '..', 'e2e-dist-next'), 'next');
+  const next = await buildApp(test.info().outputPath('next-build'), 'next');
   const lanes = new Lanes(request, freshStore());
   await lanes.raise({ lane: 'SCO 2', key: 'CHECK', title: 'Stichprobe' });
   const app = await openProvisioned(lanes);
@@ -80,7 +81,8 @@ test('a new version is announced and taken with one tap; while a spot check is o
     await registration?.update();
   });
   await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null)).toBe('installed');
-  await page.waitForTimeout(500);
+  // The app heard of the waiting version in the same event; an announcement would be drawn by now.
+  await renderedFrames(page);
   await expect(app.snackBar).toHaveCount(0);
 
   // Back on the event list it is announced; one tap starts the new version.
@@ -100,7 +102,7 @@ test('a new version is announced and taken with one tap; while a spot check is o
 });
 
 test('the announcement is in German when the app is', async ({ request }) => {
-  const next = await buildApp(join(E2E_BUILD, '..', 'e2e-dist-next-de'), 'next-de');
+  const next = await buildApp(test.info().outputPath('next-build'), 'next-de');
   const app = await openProvisioned(new Lanes(request, freshStore()), 'de');
   await serviceWorkerInControl(page);
   await server.serve(next);

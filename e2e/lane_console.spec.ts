@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { Lanes, appUrl } from './support/attendant';
+import { Lanes } from './support/attendant';
+import { expect, test } from './support/fixtures';
 import { consoleUrl, horizontalOverflow, isTappable, provisionButton, storedSetting, waitForQr } from './support/lane_console';
 import { SCREENSHOTS_DIR } from './support/screenshots';
 
@@ -13,7 +13,7 @@ for (const screen of SCREENS) {
   test.describe(`lane console on ${screen.name}`, () => {
     test.use(screen.use);
 
-    test('the provisioning QR code leaves the provision button free to tap, and nothing spills sideways', async ({ page, request }) => {
+    test('the provisioning QR code leaves the provision button free to tap, and nothing spills sideways', async ({ page, request, stack }) => {
       // A long unbroken title in the open events table must not widen the page either.
       await new Lanes(request, '98').raise({ lane: '5', key: 'HELP', title: `Kunde-wartet-an-der-Waage-${'x'.repeat(80)}` });
       await page.goto(consoleUrl());
@@ -31,7 +31,7 @@ for (const screen of SCREENS) {
       if (screen.use.hasTouch) await button.tap();
       else await button.click();
       await expect(page.locator('#provision-status')).toHaveText(/^Saved\./);
-      expect(await storedSetting(page, 'QVEventServiceURL')).toBe(`${new URL(appUrl()).origin}/svc/event`);
+      expect(await storedSetting(page, 'QVEventServiceURL')).toBe(`${stack.origin}/svc/event`);
     });
   });
 }

@@ -1,4 +1,4 @@
-import { AttendantApp, Lanes, appUrl, freshStore } from './support/attendant';
+import { AttendantApp, Lanes, freshStore } from './support/attendant';
 import { expect, test } from './support/fixtures';
 import { enterFullRescan, FullRescanView } from './support/full_rescan';
 import {
@@ -15,6 +15,7 @@ import {
   scrollTo,
 } from './support/long_carts';
 import { launchHandheld, shot } from './support/screenshots';
+import { animationsSettled } from './support/settled';
 import { openSpotCheck, SpotCheckScreen, wedgeScan } from './support/spot_check';
 import { isWhollyInView, restingPlace, scrollRowTo } from './support/unfolding';
 
@@ -260,7 +261,7 @@ for (const language of ['de', 'en'] as const) {
         await raiseLongSpotCheck(request, lanes, 'SCO 6');
         const app = new AttendantApp(page);
         await app.provision(lanes.storeNo, language);
-        await page.goto(`${appUrl()}?manufacturer=Zebra%20Technologies`);
+        await page.goto(`/?manufacturer=Zebra%20Technologies`);
         await app.tap(app.mainRow('SCO 6'));
         await app.answer(language === 'de' ? 'Ja' : 'Yes');
         const spot = new SpotCheckScreen(page);
@@ -273,7 +274,9 @@ for (const language of ['de', 'en'] as const) {
         await bundle.scrollIntoViewIfNeeded();
         await bundle.getByRole('button').click();
         await expect(bundle.getByTestId('cart-child-row').last()).toBeVisible();
-        await page.waitForTimeout(300);
+        // The unfold animates and the list follows it: both come to rest before the list is moved on.
+        await restingPlace(bundle.getByTestId('cart-child-row').last());
+        await animationsSettled(page);
         await shot(page, `${name}-cart-far`);
         await scrollTo(page, 'cart-list', 0);
         await expect(spot.cartRow(longCartCode(0))).toBeVisible();
@@ -288,7 +291,8 @@ for (const language of ['de', 'en'] as const) {
         await expect(rescan.screen).toBeVisible();
         await wedgeScan(page, KNOWN_ARTICLES[0]?.code ?? '');
         await expect(rescan.tile(KNOWN_ARTICLES[0]?.code ?? '').getByTestId('rescan-quantity')).toHaveText('1');
-        await page.waitForTimeout(300);
+        await restingPlace(rescan.tile(KNOWN_ARTICLES[0]?.code ?? ''));
+        await animationsSettled(page);
         await shot(page, `${name}-capture-far`);
         await scrollTo(page, 'rescan-list', 0);
         await expect(rescan.tile(longCartCode(0))).toBeVisible();

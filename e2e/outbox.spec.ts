@@ -1,5 +1,5 @@
 import { ARTICLES } from '../simulator/basket/index';
-import { AttendantApp, Lanes, appUrl } from './support/attendant';
+import { AttendantApp, Lanes } from './support/attendant';
 import { expect, test as scenario } from './support/fixtures';
 import { LaneConsole, outboxBadge } from './support/outbox';
 import { openDiagnostics } from './support/notifications';
@@ -21,7 +21,7 @@ const MILK = ARTICLES.find((a) => a.name === 'Vollmilch 3,5 %')!;
 test('a spot check completed while the check service answers 503 is delivered once the fault is off', async ({ app, lanes, laneConsole, request }) => {
   const data = await laneBasket(request, lanes.storeNo, [{ code: MILK.code, quantity: '1' }]);
   const transactionId = `TX-${lanes.storeNo}-outbox`;
-  const raised = await request.post(new URL('sim/admin/events', appUrl()).toString(), {
+  const raised = await request.post('sim/admin/events', {
     data: { storeId: lanes.storeNo, lane: 'SCO 4', key: 'CHECK', title: 'Stichprobe', data, transactionId },
   });
   const { event_id: eventId } = (await raised.json()) as { event_id: number };
@@ -79,7 +79,7 @@ test('the badge opens the list of what waits, where "send now" delivers it at on
   expect(await lanes.idsWith('finished')).toEqual([help.event_id]);
   await app.page.goBack();
   await expect.poll(() => app.topRoute()).not.toBe('/settings/diagnostics');
-  await app.page.goto(appUrl());
+  await app.page.goto('/');
   await expect(app.group('SCO 9')).toHaveCount(1);
   await expect(app.group('SCO 3')).toHaveCount(0);
   await expect(outboxBadge(app.page)).toHaveCount(0);

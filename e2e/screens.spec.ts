@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { AttendantApp, Lanes } from './support/attendant';
 import { SCREENSHOTS_DIR, launchHandheld, shot } from './support/screenshots';
 

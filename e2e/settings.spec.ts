@@ -1,5 +1,6 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { AttendantApp, Lanes, appUrl, freshStore } from './support/attendant';
+import type { BrowserContext, Page } from '@playwright/test';
+import { AttendantApp, Lanes, freshStore } from './support/attendant';
+import { expect, test } from './support/fixtures';
 import { launchHandheld } from './support/screenshots';
 import { SettingsScreen, fakeCameraArgs, provisioningText, wedgeScan, writeQrScene } from './support/settings';
 
@@ -12,13 +13,13 @@ async function firstPage(context: BrowserContext): Promise<Page> {
 /** A fresh app: nothing stored, so it starts with the built-in addresses and no store. */
 async function startFresh(page: Page, query = ''): Promise<AttendantApp> {
   const app = new AttendantApp(page);
-  await page.goto(new URL(query, appUrl()).toString());
+  await page.goto(query || '/');
   await expect(app.appBar).toBeVisible();
   return app;
 }
 
 test.describe('QR provisioning of a fresh app with the lane console code', () => {
-  test('through the camera: the confirmed code switches the language and the list shows store 98', async ({ request }) => {
+  test('through the camera: the confirmed code switches the language and the list shows store 98', async ({ request, stack }) => {
     const lanes = new Lanes(request, '98');
     const title = `Provisioned by camera ${Date.now()}`;
     await lanes.raise({ lane: 'SCO 9', key: 'HELP', title });
@@ -33,7 +34,7 @@ test.describe('QR provisioning of a fresh app with the lane console code', () =>
       await settings.scanQrButton();
       await expect(settings.dialog).toBeVisible({ timeout: 30_000 });
       await expect(settings.dialog.getByRole('heading')).toHaveText('New settings');
-      const origin = new URL(appUrl()).origin;
+      const origin = stack.origin;
       await expect(settings.dialog.locator('.qr-confirm-row')).toHaveText([
         `Article Information Service URL${origin}/svc/basket/veltaro/qv`,
         `QVEvent Service URL${origin}/svc/event`,
@@ -89,7 +90,7 @@ test.describe('the settings screen', () => {
   test('codes that are no usable configuration show the error dialog and change nothing; cancel and discard too', async ({ page, request }) => {
     const app = new AttendantApp(page);
     await app.provision(freshStore(), 'en');
-    await page.goto(new URL(ZEBRA, appUrl()).toString());
+    await page.goto(ZEBRA);
     const settings = new SettingsScreen(page);
     await settings.open();
     const before = await settings.stored();
@@ -179,12 +180,12 @@ test.describe('the settings screen', () => {
     expect((await settings.stored())['LanguageCode']).toBe('de');
   });
 
-  test('switching notifications off stops the background task; the type boxes store the chosen types', async () => {
+  test('switching notifications off stops the background task; the type boxes store the chosen types', async ({ lanes }) => {
     const context = await launchHandheld({ permissions: ['notifications'] });
     try {
       const page = await firstPage(context);
       const app = new AttendantApp(page);
-      await app.provision(freshStore(), 'en');
+      await app.provision(lanes.storeNo, 'en');
       const settings = new SettingsScreen(page);
       await settings.open();
       await expect(settings.notificationSwitch).toBeChecked();
@@ -205,7 +206,8 @@ test.describe('the settings screen', () => {
       expect(JSON.parse(String((await settings.stored())['notification_settings']))).toMatchObject({ notificationsEnabled: false });
       expect(app.consoleLines.some((line) => line.includes('✅ Foreground service stopped'))).toBe(true);
       const lastRun = (await settings.stored())['last_foreground_check'];
-      await page.waitForTimeout(7_000);
+      // Two polls of the list later (over 5 seconds), the task would have run again.
+      await lanes.nextPolls();
       expect((await settings.stored())['last_foreground_check']).toBe(lastRun);
     } finally {
       await context.close();

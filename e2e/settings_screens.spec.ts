@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
-import { AttendantApp, appUrl, freshStore } from './support/attendant';
+import { expect, test } from './support/fixtures';
+import { AttendantApp, freshStore } from './support/attendant';
 import { SCREENSHOTS_DIR, launchHandheld, shot } from './support/screenshots';
+import { animationsSettled } from './support/settled';
 import { SettingsScreen, fakeCameraArgs, provisioningText, wedgeScan, writeQrScene } from './support/settings';
 
 // The settings screen, its sheets and dialogs as a handheld user sees them, in both languages and at
@@ -24,21 +25,21 @@ for (const language of ['de', 'en'] as const) {
 
         await settings.row('language').click();
         await expect(settings.languageSheet.getByRole('radio')).toHaveCount(2);
-        await page.waitForTimeout(500);
+        await animationsSettled(page);
         await shot(page, `${name}-language-sheet`);
         await page.keyboard.press('Escape');
         await expect(settings.languageSheet).toHaveCount(0);
 
         await settings.row('currency').click();
         await expect(settings.currencySheet.getByRole('radio')).toHaveCount(6);
-        await page.waitForTimeout(500);
+        await animationsSettled(page);
         await shot(page, `${name}-currency-sheet`);
         await page.keyboard.press('Escape');
         await expect(settings.currencySheet).toHaveCount(0);
 
         await settings.row('event-url').click();
         await expect(settings.editorSheet.getByRole('textbox')).toBeVisible();
-        await page.waitForTimeout(500);
+        await animationsSettled(page);
         await shot(page, `${name}-editor-sheet`);
         await page.keyboard.press('Escape');
         await expect(settings.editorSheet).toHaveCount(0);
@@ -65,7 +66,7 @@ for (const language of ['de', 'en'] as const) {
         await shot(page, `${name}-qr-error-dialog`);
         await settings.dialog.getByRole('button').click();
 
-        await page.goto(new URL('?manufacturer=Zebra%20Technologies', appUrl()).toString());
+        await page.goto('?manufacturer=Zebra%20Technologies');
         await settings.open();
         await settings.scanQrButton();
         await expect(page.getByTestId('qr-wait-dialog')).toBeVisible();

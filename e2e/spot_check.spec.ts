@@ -1,18 +1,15 @@
-import { expect, test as base } from '@playwright/test';
 import { ARTICLES, COUPONS, customerNumber, weighedCode } from '../simulator/basket/index';
 import { ean13 } from '../simulator/basket/ean';
-import { AttendantApp, Lanes, appUrl, freshStore } from './support/attendant';
+import { Lanes, freshStore } from './support/attendant';
+import { expect, test as base } from './support/fixtures';
 import { addBasketFault, clearBasketFaults, eventIdsWith, laneBasket, openSpotCheck, receivedReports, wedgeScan, type BasketLine } from './support/spot_check';
 
-const test = base.extend<{ app: AttendantApp; lanes: Lanes }>({
+const test = base.extend({
   lanes: async ({ request }, use) => {
     const lanes = new Lanes(request, freshStore());
     await use(lanes);
     await lanes.clearFaults();
     await clearBasketFaults(request);
-  },
-  app: async ({ page }, use) => {
-    await use(new AttendantApp(page));
   },
 });
 
@@ -46,7 +43,7 @@ const CART_LINES: BasketLine[] = [
 async function raiseCheck(lanes: Lanes, request: Parameters<typeof laneBasket>[0], lane = 'SCO 4', lines = CART_LINES): Promise<{ id: number; transactionId: string }> {
   const data = await laneBasket(request, lanes.storeNo, lines);
   const transactionId = `TX-${lanes.storeNo}-${lane}`;
-  const response = await request.post(new URL('sim/admin/events', appUrl()).toString(), {
+  const response = await request.post('sim/admin/events', {
     data: { storeId: lanes.storeNo, lane, key: 'CHECK', title: 'Stichprobe', data, transactionId },
   });
   expect(response.status()).toBe(201);
@@ -194,7 +191,7 @@ test('full rescan "Direct" opens the full rescan with the check underneath and r
   await expect(app.page.locator('.route-page[data-route="/spot_check"]')).toHaveCount(1);
   // A scan meant for the screen on top never lands in the check beneath it.
   await wedgeScan(app.page, GOUDA.code);
-  await app.page.waitForTimeout(200);
+  await expect(app.page.locator(`.route-page[data-route="/full_rescan"] [data-testid="rescan-tile"][data-code="${GOUDA.code}"]`)).toBeVisible();
   expect(await app.page.locator('.route-page[data-route="/spot_check"] [data-testid="tab-check"]').innerText()).toBe('Check (1)');
   expect(await receivedReports(request, check.transactionId)).toEqual([]);
   expect(await eventIdsWith(request, 'finished')).not.toContain(check.id);
@@ -219,7 +216,7 @@ for (const [name, data] of [
   ['a basket without store', JSON.stringify({ metadata: { basketId: 'B1' }, positions: [] })],
 ] as const) {
   test(`a spot check whose data is ${name} opens without a cart and its scans still count`, async ({ app, lanes, request }) => {
-    const response = await request.post(new URL('sim/admin/events', appUrl()).toString(), {
+    const response = await request.post('sim/admin/events', {
       data: { storeId: lanes.storeNo, lane: 'SCO 6', key: 'CHECK', title: 'Stichprobe', data, transactionId: `TX-${lanes.storeNo}` },
     });
     expect(response.status()).toBe(201);

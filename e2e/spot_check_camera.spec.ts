@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { ean13 } from '../simulator/basket/ean';
-import { AttendantApp, Lanes, appUrl, freshStore } from './support/attendant';
+import { AttendantApp, Lanes, freshStore } from './support/attendant';
 import { centred, fakeCameraArgs, writeStillScene } from './support/fake_camera';
 import { ScannerScreen } from './support/scanner';
 import { launchHandheld } from './support/screenshots';
+import { animationsSettled } from './support/settled';
 import { laneBasket, openSpotCheck } from './support/spot_check';
 
 // The camera scanner reached as the attendant reaches it: from the spot check's camera button.
@@ -31,7 +32,7 @@ test('scans collected with the camera reach the spot check on "Apply", and leavi
     const app = new AttendantApp(page);
     const lanes = new Lanes(request, freshStore());
     const data = await laneBasket(request, lanes.storeNo, [{ code: MILK, quantity: '2' }]);
-    const raised = await request.post(new URL('sim/admin/events', appUrl()).toString(), {
+    const raised = await request.post('sim/admin/events', {
       data: { storeId: lanes.storeNo, lane: 'SCO 2', key: 'CHECK', title: 'Stichprobe', data, transactionId: `TX-${lanes.storeNo}` },
     });
     expect(raised.status()).toBe(201);
@@ -56,7 +57,7 @@ test('scans collected with the camera reach the spot check on "Apply", and leavi
     await expect(scanner.rows).toHaveCount(1);
     await page.goBack();
     await expect(spotCheck.screen).toBeVisible();
-    await page.waitForTimeout(300);
+    await animationsSettled(page);
     expect(await spotCheck.checkRows()).toEqual([milkScan, milkScan]);
   } finally {
     await context.close();

@@ -1,8 +1,8 @@
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type BrowserContext } from '@playwright/test';
-import { appUrl } from './support/attendant';
+import type { BrowserContext } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { ean13 } from '../simulator/basket/ean';
 import { centred, fakeCameraArgs, stacked, writeStillScene } from './support/fake_camera';
 import { ScannerScreen, overlayColours, smallTouchTargets, startHarnessServer, type HarnessServer, type HarnessSetup, type CartPositionInput } from './support/scanner';
@@ -215,10 +215,7 @@ test('only codes inside the scan window are reported, although others show in th
     await screen.waitForCodes([MILK]);
     await shot(screen.page, 'scanner-code-above-window');
     // Several seconds of frames: the code above the window never turns up.
-    for (let i = 0; i < 10; i++) {
-      await screen.page.waitForTimeout(200);
-      expect(await screen.camera.getAttribute('data-codes-in-view')).not.toContain(BUTTER);
-    }
+    expect(await screen.codesSeenOver(60)).toEqual([MILK]);
     await screen.scan();
     await expect(screen.rows).toHaveCount(1);
     await expect(screen.row(MILK)).toBeVisible();
@@ -277,7 +274,7 @@ test("the decoder's WebAssembly is packaged with the app's build and served from
   const worker = files.find((name) => /^barcode_decoder_worker-.*\.js$/u.test(name));
   expect(wasm).toBeDefined();
   expect(worker).toBeDefined();
-  const response = await request.get(new URL(`assets/${wasm}`, appUrl()).toString());
+  const response = await request.get(`assets/${wasm}`);
   expect(response.status()).toBe(200);
   const bytes = await response.body();
   expect([...bytes.subarray(0, 4)]).toEqual([0x00, 0x61, 0x73, 0x6d]);

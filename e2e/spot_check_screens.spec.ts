@@ -1,8 +1,9 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { ARTICLES, customerNumber, weighedCode } from '../simulator/basket/index';
 import { ean13 } from '../simulator/basket/ean';
-import { AttendantApp, Lanes, appUrl, freshStore } from './support/attendant';
+import { AttendantApp, Lanes, freshStore } from './support/attendant';
 import { SCREENSHOTS_DIR, launchHandheld, shot } from './support/screenshots';
+import { animationsSettled } from './support/settled';
 import { laneBasket, wedgeScan, SpotCheckScreen } from './support/spot_check';
 
 const code = (name: string): string => {
@@ -30,13 +31,13 @@ for (const language of ['de', 'en'] as const) {
             { code: code('Vollwaschmittel Pulver'), quantity: '3' },
             { code: customerNumber('0000004711'), quantity: '1' },
           ]);
-          const response = await request.post(new URL('sim/admin/events', appUrl()).toString(), {
+          const response = await request.post('sim/admin/events', {
             data: { storeId: lanes.storeNo, lane: 'SCO 4', key: 'CHECK', title: 'Stichprobe', data },
           });
           expect(response.status()).toBe(201);
           const app = new AttendantApp(page);
           await app.provision(lanes.storeNo, language);
-          if (zebra) await page.goto(`${appUrl()}?manufacturer=Zebra%20Technologies`);
+          if (zebra) await page.goto(`/?manufacturer=Zebra%20Technologies`);
           await app.tap(app.mainRow('SCO 4'));
           await app.answer(language === 'de' ? 'Ja' : 'Yes');
           const spot = new SpotCheckScreen(page);
@@ -47,7 +48,8 @@ for (const language of ['de', 'en'] as const) {
             for (const c of [code('Vollmilch 3,5 %'), code('Vollwaschmittel Pulver'), code('Vollwaschmittel Pulver'), code('Bauernbrot'), ean13('400000000000')]) await wedgeScan(page, c);
             await expect(spot.checkTab).toContainText('5');
             await spot.cartRow(code('Tee-Geschenkset')).getByRole('button').click();
-            await page.waitForTimeout(300);
+            await expect(spot.cartRow(code('Tee-Geschenkset')).getByTestId('cart-child-row').first()).toBeVisible();
+            await animationsSettled(page);
           }
           await shot(page, `${name}-cart`);
           // Nothing of the action row or the tabs may be cut off.

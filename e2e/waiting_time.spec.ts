@@ -45,18 +45,17 @@ test('the waiting time advances every second while no tile renders again', async
   await countTileRenders(app.page);
   await app.provision(lanes.storeNo);
   await expect(app.groups).toHaveCount(6);
-  // Let the first polls settle, then measure across more than one poll.
-  await app.page.waitForTimeout(1500);
+  // Once the first poll is through, measure across a further poll.
+  await lanes.nextPolls(1);
   const before = await app.groups.locator('.waiting-time-text').allInnerTexts();
   const rendersBefore = await tileRenders(app.page);
   expect(rendersBefore).toBeGreaterThanOrEqual(6);
-  await app.page.waitForTimeout(6500);
-  const after = await app.groups.locator('.waiting-time-text').allInnerTexts();
-  for (let i = 0; i < after.length; i++) {
-    const advanced = waitedSeconds(after[i] ?? '') - waitedSeconds(before[i] ?? '');
-    expect(advanced).toBeGreaterThanOrEqual(6);
-    expect(advanced).toBeLessThanOrEqual(7);
-  }
+  await lanes.nextPolls(1);
+  const advanced = async (): Promise<number[]> =>
+    (await app.groups.locator('.waiting-time-text').allInnerTexts()).map((text, i) => waitedSeconds(text) - waitedSeconds(before[i] ?? ''));
+  // Six seconds on, every row counted them, all in the same second: one ticker drives them all.
+  await expect.poll(async () => Math.min(...(await advanced())), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
+  expect(Math.max(...(await advanced()))).toBeLessThanOrEqual(7);
   // Lanes that crossed the amber threshold meanwhile changed colour without a render.
   await expect(app.mainRow('SCO 6').getByTestId('waiting-time')).toHaveAttribute('data-level', 'amber');
   // And so did the card's stripe.

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './support/fixtures';
 import { AttendantApp, Lanes, freshStore } from './support/attendant';
 import { launchHandheld, shot } from './support/screenshots';
+import { animationsSettled } from './support/settled';
 import { secondsAgo } from './support/waiting_time';
 
 // The event list with waiting times of every escalation, as a handheld user sees it, in both
@@ -23,7 +24,7 @@ for (const language of ['de', 'en'] as const) {
         await expect(app.groups).toHaveCount(5);
         await app.longPress(app.mainRow('SCO 1'));
         await expect(app.group('SCO 1')).toHaveAttribute('data-expanded', 'true');
-        await page.waitForTimeout(400);
+        await animationsSettled(page);
         // Every chip fits its row: nothing is cut off or pushed out of the card.
         for (const chip of await page.getByTestId('waiting-time').all()) {
           const fits = await chip.evaluate((node) => {

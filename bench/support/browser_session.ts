@@ -1,29 +1,31 @@
-import { chromium, request as playwrightRequest, type APIRequestContext, type Browser } from '@playwright/test';
-import globalSetup from '../../e2e/support/global_setup';
+import { chromium, request as playwrightRequest, type APIRequestContext, type Browser, type BrowserContext, type BrowserContextOptions } from '@playwright/test';
+import { buildDirFor, buildTestApp } from '../../e2e/support/app_build';
 import { NO_NETWORK_ARGS } from '../../e2e/support/screenshots';
+import { startStack, type Stack } from '../../e2e/support/stack';
 
 export interface BrowserSession {
   readonly browser: Browser;
-  /** For the substitutes' admin calls. */
+  /** For the substitutes' admin calls; relative addresses lead to the app. */
   readonly api: APIRequestContext;
+  readonly stack: Stack;
+  /** A browser context whose relative addresses lead to the app. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
 }
 
 /**
- * The substitutes and the served app as in the browser tests, with Chromium cut off from the network;
- * all of it torn down after `body`, however it ends. `measured` builds the app with its measurement
- * hooks in place (the "bench" mode); otherwise it is the production build.
+ * The substitutes and the served app as in the browser tests (one worker's stack), with Chromium cut
+ * off from the network; all of it torn down after `body`, however it ends. `measured` builds the app
+ * with its measurement hooks in place (the "bench" mode); otherwise it is the production build.
  */
 export async function withBrowserSession<T>(options: { readonly measured: boolean }, body: (session: BrowserSession) => Promise<T>): Promise<T> {
-  const previousMode = process.env.APP_BUILD_MODE;
-  if (options.measured) process.env.APP_BUILD_MODE = 'bench';
-  else delete process.env.APP_BUILD_MODE;
-  const teardown = await globalSetup();
+  const mode = options.measured ? 'bench' : 'production';
+  const stack = await startStack(await buildTestApp(buildDirFor(mode), { mode }));
   try {
     const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: NO_NETWORK_ARGS });
     try {
-      const api = await playwrightRequest.newContext();
+      const api = await playwrightRequest.newContext({ baseURL: stack.url });
       try {
-        return await body({ browser, api });
+        return await body({ browser, api, stack, newContext: (contextOptions = {}) => browser.newContext({ ...contextOptions, baseURL: stack.url }) });
       } finally {
         await api.dispose();
       }
@@ -31,8 +33,6 @@ export async function withBrowserSession<T>(options: { readonly measured: boolea
       await browser.close();
     }
   } finally {
-    await teardown();
-    if (previousMode === undefined) delete process.env.APP_BUILD_MODE;
-    else process.env.APP_BUILD_MODE = previousMode;
+    await stack.close();
   }
 }

@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 import { AppLocalizationsDe, AppLocalizationsEn } from '../../src/l10n/index';
 import { shot } from './screenshots';
+import { animationsSettled } from './settled';
 
 /** The rules a screen is held to: WCAG 2.1 A and AA, and axe's best practices. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice'];
@@ -26,7 +27,7 @@ function describe(findings: readonly Finding[]): string {
 /** Runs axe over the whole page as it stands; returns the serious and critical findings, prints the rest. */
 export async function axeFindings(page: Page, name: string): Promise<Finding[]> {
   // Ionic's overlays animate in; a half-faded dialog would be judged on colours it never keeps.
-  await page.waitForTimeout(400);
+  await animationsSettled(page);
   const results = await new AxeBuilder({ page }).withTags(TAGS).analyze();
   const findings = results.violations.map((v) => ({
     rule: v.id,

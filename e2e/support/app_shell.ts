@@ -1,5 +1,4 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { appUrl } from './attendant';
 
 type Service = 'event' | 'check';
 
@@ -8,7 +7,7 @@ export class Faults {
   constructor(private readonly request: APIRequestContext) {}
 
   private url(path: string): string {
-    return new URL(`sim/admin/${path}`, appUrl()).toString();
+    return `sim/admin/${path}`;
   }
 
   /** Switches a fault on; returns its id. */

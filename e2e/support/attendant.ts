@@ -1,8 +1,12 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { workerStack, type Stack } from './stack';
 
-/** Set by the global set-up once the app is served; read late so scripts can start it first. */
+/**
+ * The app of this worker's stack. Prefer what the fixtures hand over: `baseURL`, relative paths with
+ * `page` and `request`, or the `stack` fixture.
+ */
 export function appUrl(): string {
-  return process.env.E2E_APP_URL ?? 'http://localhost:4173/';
+  return workerStack().url;
 }
 
 export interface RaisedEvent {
@@ -21,17 +25,45 @@ export interface RaiseOptions {
   data?: string | null;
 }
 
-/** The substitutes as the lanes and the back office see them, through their admin API. */
+/**
+ * The substitutes as the lanes and the back office see them, through their admin API. `request` is
+ * one whose `baseURL` is the app (the `request` fixture is); `stack` defaults to the worker's.
+ */
 export class Lanes {
   private readonly raised = new Set<number>();
 
   constructor(
     private readonly request: APIRequestContext,
     readonly storeNo: string,
+    private readonly stackOf: Stack | (() => Stack) = workerStack,
   ) {}
 
+  private get stack(): Stack {
+    return typeof this.stackOf === 'function' ? this.stackOf() : this.stackOf;
+  }
+
   private url(path: string): string {
-    return new URL(`sim/admin/${path}`, appUrl()).toString();
+    return `sim/admin/${path}`;
+  }
+
+  /**
+   * How many polls of an event list the event service has seen begin. Only the list's poll probes the
+   * service's health before it lists (the background task only lists), and one test at a time uses a
+   * worker's stack.
+   */
+  listPolls(): number {
+    return this.stack.substitutes.event.received.matching('GET', '/q/health').length;
+  }
+
+  /**
+   * Waits until `polls` more polls of the event list have begun. Polls begin every 5 seconds, so after
+   * two the list has listed what the substitutes held before the call, and acted on it.
+   */
+  async nextPolls(polls = 2): Promise<void> {
+    const from = this.listPolls();
+    await expect
+      .poll(() => this.listPolls(), { message: `${polls} more polls of the event list`, timeout: 5_000 * polls + 10_000 })
+      .toBeGreaterThanOrEqual(from + polls);
   }
 
   async raise(options: RaiseOptions): Promise<RaisedEvent> {
@@ -59,6 +91,23 @@ export class Lanes {
   }
 }
 
+/**
+ * Presses at the target's centre and lets go once the app marked the press as long (`data-long-press`
+ * on the element that handles it, the target or one of its ancestors).
+ */
+export async function holdPress(page: Page, target: Locator): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('press target not visible');
+  await target.evaluate((el) => el.closest('[data-long-press]')?.removeAttribute('data-long-press'));
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  try {
+    await expect.poll(() => target.evaluate((el) => el.closest('[data-long-press="fired"]') !== null || el.querySelector('[data-long-press="fired"]') !== null), { message: 'the press counted as long' }).toBe(true);
+  } finally {
+    await page.mouse.up();
+  }
+}
+
 const SETTINGS_DB = { name: 'attendant_settings', version: 1, store: 'entries' } as const;
 
 /** The attendant's app in the browser, driven as the attendant would. */
@@ -69,11 +118,14 @@ export class AttendantApp {
     page.on('console', (message) => this.consoleLines.push(message.text()));
   }
 
-  /** Writes the settings into the app's own settings store, then starts the app (served at `at`). */
-  async provision(storeNo: string, language: 'de' | 'en' = 'en', at: string = appUrl()): Promise<void> {
+  /**
+   * Writes the settings into the app's own settings store, then starts the app: served at `at`, by
+   * default the page's `baseURL` (the worker's app).
+   */
+  async provision(storeNo: string, language: 'de' | 'en' = 'en', at?: string): Promise<void> {
     // A page of the app's origin that does not start the app, so nothing writes meanwhile.
-    await this.page.goto(new URL('icon.svg', at).toString());
-    const origin = new URL(at).origin;
+    await this.page.goto(at === undefined ? 'icon.svg' : new URL('icon.svg', at).toString());
+    const origin = new URL(this.page.url()).origin;
     const settings: Record<string, string> = {
       LanguageCode: language,
       StoreNo: storeNo,
@@ -102,7 +154,7 @@ export class AttendantApp {
       },
       { db: SETTINGS_DB, settings },
     );
-    await this.page.goto(at);
+    await this.page.goto(at ?? '/');
     await expect(this.appBar).toBeVisible();
   }
 
@@ -143,13 +195,9 @@ export class AttendantApp {
     await row.click();
   }
 
+  /** Holds a press on the row (or tab) until the app took it as a long press, then lets go. */
   async longPress(row: Locator): Promise<void> {
-    const box = await row.boundingBox();
-    if (!box) throw new Error('row not visible');
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await this.page.mouse.down();
-    await this.page.waitForTimeout(750);
-    await this.page.mouse.up();
+    await holdPress(this.page, row);
   }
 
   /** Drags a row from its end towards its start. */

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
-import { appUrl, type RaisedEvent } from './attendant';
+import { type RaisedEvent } from './attendant';
 
 export interface CueReading {
   /** Each play() of an audio element: its source file and volume. */
@@ -41,7 +41,7 @@ export async function raiseBurst(
   storeNo: string,
   options: { count: number; keys?: string[]; lanes?: string[] },
 ): Promise<RaisedEvent[]> {
-  const response = await request.post(new URL('sim/admin/events/burst', appUrl()).toString(), { data: { storeId: storeNo, ...options } });
+  const response = await request.post('sim/admin/events/burst', { data: { storeId: storeNo, ...options } });
   expect(response.status()).toBe(201);
   return (await response.json()) as RaisedEvent[];
 }

@@ -4,7 +4,7 @@ import { createServer, loadConfigFromFile, type ProxyOptions, type ViteDevServer
 import { createEphemeralPki } from '../../simulator/core/pki';
 import type { EventServiceState } from '../../simulator/event_service';
 import { startSubstitutes, type RunningSubstitutes } from '../../simulator/substitutes';
-import { freePort } from './global_setup';
+import { freePort } from './stack';
 
 /** The app as `npm start` serves it: Vite's dev server, with substitutes of its own behind its proxy. */
 export interface DevServerStack {

@@ -1,10 +1,33 @@
 import { test as base } from '@playwright/test';
+import { E2E_BUILD } from './app_build';
 import { AttendantApp, Lanes, freshStore } from './attendant';
+import { setWorkerStack, startStack, type Stack } from './stack';
 
-/** Scenario tests: the attendant's app in the test's page, and the lanes of a store of the test's own. */
-export const test = base.extend<{ app: AttendantApp; lanes: Lanes }>({
-  lanes: async ({ request }, use) => {
-    const lanes = new Lanes(request, freshStore());
+/**
+ * Scenario tests: the attendant's app in the test's page, and the lanes of a store of the test's own.
+ * Every worker has a stack of its own (substitutes and a preview server of the one build), so tests
+ * of different workers never share fault switches; `baseURL` is the worker's app.
+ */
+export const test = base.extend<{ app: AttendantApp; lanes: Lanes }, { stack: Stack }>({
+  stack: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's dependencies from this pattern
+    async ({}, use) => {
+      const stack = await startStack(E2E_BUILD);
+      setWorkerStack(stack);
+      try {
+        await use(stack);
+      } finally {
+        setWorkerStack(null);
+        await stack.close();
+      }
+    },
+    { scope: 'worker', auto: true },
+  ],
+  baseURL: async ({ stack }, use) => {
+    await use(stack.url);
+  },
+  lanes: async ({ request, stack }, use) => {
+    const lanes = new Lanes(request, freshStore(), stack);
     await use(lanes);
     await lanes.clearFaults();
   },

@@ -1,13 +1,13 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { ARTICLES } from '../../simulator/basket/index';
-import { appUrl, type Lanes } from './attendant';
+import { type Lanes } from './attendant';
 import { laneBasket, type BasketLine, type SpotCheckScreen } from './spot_check';
 
 /** A spot-check event at a lane whose basket the lane filled with the given lines. */
 export async function raiseSpotCheck(request: APIRequestContext, lanes: Lanes, lane: string, lines: readonly BasketLine[]): Promise<{ eventId: number; transactionId: string; basket: string }> {
   const basket = await laneBasket(request, lanes.storeNo, lines);
   const transactionId = `TX-${lanes.storeNo}-${lane.replace(/\s/gu, '')}`;
-  const response = await request.post(new URL('sim/admin/events', appUrl()).toString(), {
+  const response = await request.post('sim/admin/events', {
     data: { storeId: lanes.storeNo, lane, key: 'CHECK', title: 'Stichprobe', data: basket, transactionId },
   });
   expect(response.status()).toBe(201);
@@ -31,13 +31,13 @@ export interface DeltaItem {
 
 /** The completion reports the check substitute accepted for a transaction. */
 export async function completionReports(request: APIRequestContext, transactionId: string): Promise<CompletionReport[]> {
-  const response = await request.get(new URL('sim/admin/reports?kind=completion', appUrl()).toString());
+  const response = await request.get('sim/admin/reports?kind=completion');
   const reports = (await response.json()) as { transactionId: string; document: CompletionReport }[];
   return reports.filter((r) => r.transactionId === transactionId).map((r) => r.document);
 }
 
 export async function addServiceFault(request: APIRequestContext, service: 'basket' | 'check', spec: Record<string, unknown>): Promise<void> {
-  const response = await request.post(new URL(`sim/admin/faults/${service}`, appUrl()).toString(), { data: spec });
+  const response = await request.post(`sim/admin/faults/${service}`, { data: spec });
   expect(response.status()).toBe(201);
 }
 
@@ -146,7 +146,7 @@ export function plain(text: string): string {
 
 /** Ids of all events that received an action at the event service: checked, finished, finished_with_error, deleted. */
 export async function eventIdsWith(request: APIRequestContext, action: string): Promise<number[]> {
-  const response = await request.get(new URL(`sim/admin/history?action=${action}`, appUrl()).toString());
+  const response = await request.get(`sim/admin/history?action=${action}`);
   return ((await response.json()) as { eventId: number }[]).map((e) => e.eventId);
 }
 

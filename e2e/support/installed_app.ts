@@ -1,37 +1,29 @@
-import { join, resolve } from 'node:path';
 import { expect, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
-import { build, preview, type PreviewServer } from 'vite';
-import { freePort } from './global_setup';
+import type { PreviewServer } from 'vite';
+import { E2E_BUILD, buildTestApp } from './app_build';
+import { freePort, previewBuild, workerStack, type Stack } from './stack';
 
-const ROOT = resolve(import.meta.dirname, '..', '..');
-
-/** The build the global set-up made and serves. */
-export const E2E_BUILD = join(ROOT, '.tmp', 'e2e-dist');
+export { E2E_BUILD };
 
 /** Builds the app into `outDir` with its own build number, so its files differ from the others'. */
-export async function buildApp(outDir: string, buildNumber: string): Promise<string> {
-  const previous = process.env.APP_BUILD_NUMBER;
-  process.env.APP_BUILD_NUMBER = buildNumber;
-  try {
-    await build({ root: ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (previous === undefined) delete process.env.APP_BUILD_NUMBER;
-    else process.env.APP_BUILD_NUMBER = previous;
-  }
-  return outDir;
+export function buildApp(outDir: string, buildNumber: string): Promise<string> {
+  return buildTestApp(outDir, { buildNumber });
 }
 
 /**
- * A static server of one build on an origin of its own (with the proxy to the substitutes), which a
- * test can stop (the app's server is gone: offline) or switch to another build (a new version).
+ * A static server of one build on an origin of its own (with the proxy to the worker's substitutes),
+ * which a test can stop (the app's server is gone: offline) or switch to another build (a new version).
  */
 export class AppServer {
   private server: PreviewServer | null = null;
 
-  private constructor(readonly port: number) {}
+  private constructor(
+    readonly port: number,
+    private readonly stack: Stack,
+  ) {}
 
-  static async start(dir: string): Promise<AppServer> {
-    const server = new AppServer(await freePort());
+  static async start(dir: string, stack: Stack = workerStack()): Promise<AppServer> {
+    const server = new AppServer(await freePort(), stack);
     await server.serve(dir);
     return server;
   }
@@ -42,7 +34,7 @@ export class AppServer {
 
   async serve(dir: string): Promise<void> {
     await this.stop();
-    this.server = await preview({ root: ROOT, logLevel: 'warn', build: { outDir: dir }, preview: { port: this.port, strictPort: true, host: 'localhost' } });
+    this.server = await previewBuild(dir, this.stack.proxy(), this.port);
   }
 
   async stop(): Promise<void> {

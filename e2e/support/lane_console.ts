@@ -1,9 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { appUrl } from './attendant';
 
 /** The lane console on the app's origin, as `npm start` shows it. */
 export function consoleUrl(): string {
-  return new URL('sim/console/', appUrl()).toString();
+  return 'sim/console/';
 }
 
 export function provisionButton(page: Page): Locator {

@@ -1,7 +1,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { ARTICLES } from '../../simulator/basket/index';
 import { ean13 } from '../../simulator/basket/ean';
-import { appUrl, type Lanes } from './attendant';
+import { type Lanes } from './attendant';
 
 /** Article positions of the long cart, besides the two sub-positions of its bundle. */
 export const LONG_CART_POSITIONS = 500;
@@ -72,7 +72,7 @@ export function longBasket(storeNo: string, bundleIndex = BUNDLE_INDEX): string 
 
 /** Raises a spot check at the lane whose basket is the long cart, its bundle at `bundleIndex`. */
 export async function raiseLongSpotCheck(request: APIRequestContext, lanes: Lanes, lane: string, bundleIndex = BUNDLE_INDEX): Promise<void> {
-  const response = await request.post(new URL('sim/admin/events', appUrl()).toString(), {
+  const response = await request.post('sim/admin/events', {
     data: { storeId: lanes.storeNo, lane, key: 'CHECK', title: 'Stichprobe', data: longBasket(lanes.storeNo, bundleIndex), transactionId: `TX-LONG-${lanes.storeNo}` },
   });
   expect(response.status()).toBe(201);

@@ -1,5 +1,5 @@
 import { expect, type BrowserContext, type Page, type Worker } from '@playwright/test';
-import { AttendantApp, appUrl } from './attendant';
+import { AttendantApp } from './attendant';
 import { launchHandheld } from './screenshots';
 
 /** What a shown notification object says about itself. */
@@ -182,7 +182,7 @@ export function writeSettings(page: Page, entries: Record<string, string | boole
 /** Starts the app anew on the diagnostics screen, as its address opens it. */
 export async function openDiagnostics(page: Page): Promise<void> {
   await page.goto('about:blank');
-  await page.goto(new URL('#/settings/diagnostics', appUrl()).toString());
+  await page.goto('#/settings/diagnostics');
   await expect(page.locator('.diagnostics-screen')).toBeVisible();
 }
 

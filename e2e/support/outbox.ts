@@ -1,12 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { appUrl } from './attendant';
 
 /** The lane console in a page of its own, as the person testing the store switches faults there. */
 export class LaneConsole {
   constructor(readonly page: Page) {}
 
   async open(): Promise<void> {
-    await this.page.goto(new URL('sim/console/', appUrl()).toString());
+    await this.page.goto('sim/console/');
     await expect(this.page.locator('#faults fieldset').first()).toBeVisible();
   }
 

@@ -1,8 +1,9 @@
-import { resolve } from 'node:path';
 import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { createServer, type ViteDevServer } from 'vite';
 import type { CartPositionInput, HarnessResult, HarnessSetup } from '../harness/scanner_harness';
-import { freePort } from './global_setup';
+import { appViteConfig } from '../../vite.config';
+import { ROOT } from './app_build';
+import { freePort, workerStackIfAny, type Stack } from './stack';
 
 /** The camera scanner screen, opened from a test harness page served by its own dev server. */
 
@@ -15,16 +16,17 @@ export interface HarnessServer {
 
 /**
  * A dev server of the app that also serves the test-only harness pages; its proxy reaches the
- * substitutes named by the SIM_* settings of the global set-up.
+ * substitutes of `stack` (by default the worker's), built as the dev server's own.
  */
-export async function startHarnessServer(): Promise<HarnessServer> {
-  const root = resolve(import.meta.dirname, '..', '..');
+export async function startHarnessServer(stack: Stack | null = workerStackIfAny()): Promise<HarnessServer> {
   const port = await freePort();
+  const config = appViteConfig('development', stack ? stack.proxy() : {});
   const server: ViteDevServer = await createServer({
-    root,
-    configFile: resolve(root, 'vite.config.ts'),
+    ...config,
+    root: ROOT,
+    configFile: false,
     logLevel: 'warn',
-    server: { port, strictPort: true, hmr: false, watch: null },
+    server: { ...config.server, port, strictPort: true, hmr: false, watch: null },
   });
   await server.listen();
   const origin = `http://localhost:${port}`;
@@ -67,6 +69,42 @@ export class ScannerScreen {
   /** Waits until exactly these codes are in view (in the camera's order). */
   async waitForCodes(codes: readonly string[]): Promise<void> {
     await expect(this.camera).toHaveAttribute('data-codes-in-view', codes.join(' '), { timeout: 20_000 });
+  }
+
+  /**
+   * Every code that showed as in view while the preview presented `frames` more camera frames, as
+   * the attribute changed and at each frame.
+   */
+  async codesSeenOver(frames: number): Promise<string[]> {
+    return this.camera.evaluate(
+      (camera, count) =>
+        new Promise<string[]>((done, fail) => {
+          const video = camera.querySelector('video');
+          if (!video) {
+            fail(new Error('the camera shows no preview'));
+            return;
+          }
+          const seen = new Set<string>();
+          const note = (): void => {
+            for (const code of (camera.getAttribute('data-codes-in-view') ?? '').split(' ')) if (code) seen.add(code);
+          };
+          const watcher = new MutationObserver(note);
+          watcher.observe(camera, { attributes: true, attributeFilter: ['data-codes-in-view'] });
+          let left = count;
+          const onFrame = (): void => {
+            note();
+            if (--left > 0) {
+              video.requestVideoFrameCallback(onFrame);
+              return;
+            }
+            watcher.disconnect();
+            done([...seen]);
+          };
+          note();
+          video.requestVideoFrameCallback(onFrame);
+        }),
+      frames,
+    );
   }
 
   async scan(times = 1): Promise<void> {

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { workerStackIfAny } from './stack';
 
 /** Where screenshots go; unset, `shot` does nothing so ordinary runs write no files. */
 export const SCREENSHOTS_DIR = process.env.SCREENSHOTS_DIR ?? '';
@@ -28,6 +29,8 @@ export interface HandheldOptions {
   readonly permissions?: readonly string[];
   /** 'block' keeps the app's service worker from registering, as in a browser without one. */
   readonly serviceWorkers?: 'allow' | 'block';
+  /** Where relative addresses of its pages and requests lead; default the worker's app. */
+  readonly baseURL?: string;
 }
 
 /**
@@ -39,6 +42,7 @@ export async function launchHandheld(options: HandheldOptions = {}): Promise<Bro
   mkdirSync(join(profile, 'Default'), { recursive: true });
   const fontSize = Math.round(16 * (options.textScale ?? 1));
   writeFileSync(join(profile, 'Default', 'Preferences'), JSON.stringify({ webkit: { webprefs: { default_font_size: fontSize } } }));
+  const baseURL = options.baseURL ?? workerStackIfAny()?.url;
   return chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     headless: true,
@@ -47,6 +51,7 @@ export async function launchHandheld(options: HandheldOptions = {}): Promise<Bro
     args: [...NO_NETWORK_ARGS, ...(options.args ?? [])],
     permissions: options.permissions ? [...options.permissions] : [],
     serviceWorkers: options.serviceWorkers ?? 'allow',
+    ...(baseURL !== undefined ? { baseURL } : {}),
   });
 }
 

@@ -3,7 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import QRCode from 'qrcode';
-import { appUrl } from './attendant';
+import { holdPress } from './attendant';
+import { workerStack } from './stack';
 import { FRAME_HEIGHT, FRAME_WIDTH, writeY4m } from './fake_camera';
 
 export { wedgeScan } from './spot_check';
@@ -73,12 +74,7 @@ export class SettingsScreen {
 
   async longPressVersion(): Promise<void> {
     await this.version.scrollIntoViewIfNeeded();
-    const box = await this.version.boundingBox();
-    if (!box) throw new Error('version line not visible');
-    await this.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await this.page.mouse.down();
-    await this.page.waitForTimeout(750);
-    await this.page.mouse.up();
+    await holdPress(this.page, this.version);
   }
 
   async scanQrButton(): Promise<void> {
@@ -114,9 +110,8 @@ export class SettingsScreen {
 }
 
 /** The lane console's provisioning code for the app at this origin, as text. */
-export async function provisioningText(request: APIRequestContext, store = '98', language = 'en'): Promise<string> {
-  const origin = new URL(appUrl()).origin;
-  const response = await request.get(new URL(`sim/admin/provisioning?origin=${encodeURIComponent(origin)}&store=${store}&language=${language}`, appUrl()).toString());
+export async function provisioningText(request: APIRequestContext, store = '98', language = 'en', origin = workerStack().origin): Promise<string> {
+  const response = await request.get(`sim/admin/provisioning?origin=${encodeURIComponent(origin)}&store=${store}&language=${language}`);
   expect(response.status()).toBe(200);
   const body = (await response.json()) as { text: string };
   return body.text;

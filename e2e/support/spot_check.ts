@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { appUrl, type AttendantApp, type Lanes } from './attendant';
+import { type AttendantApp, type Lanes } from './attendant';
 
 export interface BasketLine {
   readonly code: string;
@@ -13,7 +13,7 @@ export interface BasketLine {
 
 /** A basket made at the basket substitute the way a lane makes it; its JSON text travels in the event. */
 export async function laneBasket(request: APIRequestContext, storeNo: string, lines: readonly BasketLine[]): Promise<string> {
-  const base = new URL(`svc/basket/veltaro/qv/articleprice/stores/${storeNo}/baskets`, appUrl()).toString();
+  const base = `svc/basket/veltaro/qv/articleprice/stores/${storeNo}/baskets`;
   const created = await request.post(base, { data: { basketIdPattern: '{BSKT}::::::::::::::::' } });
   expect(created.status()).toBe(201);
   const basketId = ((await created.json()) as { metadata: { basketId: string } }).metadata.basketId;
@@ -50,24 +50,24 @@ export interface ReceivedSpotCheck {
 
 /** The spot-check reports the check substitute accepted for one transaction. */
 export async function receivedReports(request: APIRequestContext, transactionId: string): Promise<ReceivedSpotCheck[]> {
-  const response = await request.get(new URL('sim/admin/reports?kind=spotcheck', appUrl()).toString());
+  const response = await request.get('sim/admin/reports?kind=spotcheck');
   const reports = (await response.json()) as { transactionId: string; document: ReceivedSpotCheck }[];
   return reports.filter((r) => r.transactionId === transactionId).map((r) => r.document);
 }
 
 /** Ids of all events that received an action at the event substitute: checked, finished, finished_with_error. */
 export async function eventIdsWith(request: APIRequestContext, action: string): Promise<number[]> {
-  const response = await request.get(new URL(`sim/admin/history?action=${action}`, appUrl()).toString());
+  const response = await request.get(`sim/admin/history?action=${action}`);
   return ((await response.json()) as { eventId: number }[]).map((e) => e.eventId);
 }
 
 export async function addBasketFault(request: APIRequestContext, spec: Record<string, unknown>): Promise<void> {
-  const response = await request.post(new URL('sim/admin/faults/basket', appUrl()).toString(), { data: spec });
+  const response = await request.post('sim/admin/faults/basket', { data: spec });
   expect(response.status()).toBe(201);
 }
 
 export async function clearBasketFaults(request: APIRequestContext): Promise<void> {
-  await request.delete(new URL('sim/admin/faults/basket', appUrl()).toString());
+  await request.delete('sim/admin/faults/basket');
 }
 
 /**
@@ -173,7 +173,7 @@ export class SpotCheckScreen {
 export async function openSpotCheck(app: AttendantApp, lanes: Lanes, lane: string, options: { zebra?: boolean; language?: 'de' | 'en' } = {}): Promise<SpotCheckScreen> {
   await app.provision(lanes.storeNo, options.language ?? 'en');
   if (options.zebra) {
-    await app.page.goto(`${appUrl()}?manufacturer=${encodeURIComponent('Zebra Technologies')}`);
+    await app.page.goto(`/?manufacturer=${encodeURIComponent('Zebra Technologies')}`);
     await expect(app.appBar).toBeVisible();
   }
   await app.tap(app.mainRow(lane));

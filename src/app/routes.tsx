@@ -1,4 +1,5 @@
 import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
+import { Logger } from '../common/logging/logger';
 import type { EventManagerBloc } from '../event_manager/bloc/event_manager_bloc';
 import { EventManagerBlocContext } from '../event_manager/bloc/event_manager_context';
 import { EventManagerScreen } from '../event_manager/ui/event_manager_screen';
@@ -65,7 +66,10 @@ const ON_DEMAND_ROUTES = [
 
 /** Fetches every on-demand screen's code; failures are left to the moment a screen opens. */
 export function preloadRoutes(): void {
-  for (const route of ON_DEMAND_ROUTES) void route.preload().catch(() => undefined);
+  void Promise.allSettled(ON_DEMAND_ROUTES.map((route) => route.preload())).then((results) => {
+    const missing = results.filter((result) => result.status === 'rejected').length;
+    Logger.get('Routes').info(missing === 0 ? 'Screens fetched ahead' : `Screens fetched ahead, ${missing} of them failed to load`);
+  });
 }
 
 /** What shows for the instant a screen's code is still arriving. */

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MyAppState, _getLanguageSetting, resolveLocale } from '../../src/app/my_app_state';
 import { ShoppingCartPosition } from '../../src/spotcheck/model/shopping_cart_position';
 import { RouteArgumentError } from '../../src/navigation/route_argument';
@@ -77,15 +77,25 @@ describe('route arguments', () => {
 });
 
 describe('MyAppState first showing', () => {
-  let fx: ServiceFixture | null = null;
+  let shared: ServiceFixture;
+  let fx: ServiceFixture;
+  // One set of substitutes for these tests; each starts on cleared ones with a fresh app.
+  beforeAll(async () => {
+    shared = await startServiceFixture();
+  });
+  afterAll(async () => {
+    await shared.close();
+  });
   afterEach(async () => {
     await EventManagerBloc._resetForTests();
-    await fx?.close();
-    fx = null;
   });
+  const renewed = async (): Promise<ServiceFixture> => {
+    await shared.renew();
+    return shared;
+  };
 
   it('records the foreground, starts the one event manager, builds routes and loads the language', async () => {
-    fx = await startServiceFixture();
+    fx = await renewed();
     await fx.prefs.setString(SettingsKeys.languageCode, 'de');
     await EventManagerBloc._resetForTests();
     const app = new MyAppState();
@@ -98,10 +108,10 @@ describe('MyAppState first showing', () => {
     await until(() => rebuilt.length > 0);
     expect(rebuilt).toEqual(['de']);
     expect(app.eventManagerBloc).toBe(EventManagerBloc.instance());
-    await until(() => fx!.env.logs.consoleLines.includes('🚀 INITIAL STATE: app_is_in_foreground = TRUE'));
+    await until(() => fx.env.logs.consoleLines.includes('🚀 INITIAL STATE: app_is_in_foreground = TRUE'));
     expect((await fx.env.platform.preferences.readAll()).get(SettingsKeys.appIsInForeground)).toBe(true);
     expect(fx.env.lines()).toContainEqual(expect.stringMatching(/^\[main-INFO\] .*: "Initial state: App is in foreground"$/));
-    await until(() => fx!.check.received.matching('GET', '/q/health').length > 0);
+    await until(() => fx.check.received.matching('GET', '/q/health').length > 0);
     // Showing the root again runs nothing twice.
     app.detach();
     app.attach(() => routesBuilt++);
@@ -109,32 +119,32 @@ describe('MyAppState first showing', () => {
   });
 
   it('forwards lifecycle changes to the event manager with its own line', async () => {
-    fx = await startServiceFixture();
+    fx = await renewed();
     const app = new MyAppState();
     app.attach(() => undefined);
     fx.env.platform.lifecycle.set('paused');
-    await until(() => fx!.env.logs.consoleLines.includes('🔔 SAVED: app_is_in_foreground = FALSE (paused)'));
+    await until(() => fx.env.logs.consoleLines.includes('🔔 SAVED: app_is_in_foreground = FALSE (paused)'));
     expect(fx.env.lines()).toContainEqual(expect.stringMatching(/^\[main-INFO\] .*: "🔄 App lifecycle state changed to: paused"$/));
     expect(EventManagerBloc.instance().isPolling).toBe(false);
   });
 
   it('reports a failed foreground write without stopping the rest', async () => {
-    fx = await startServiceFixture();
+    fx = await renewed();
     installPlatform({ ...fx.env.platform, preferences: failingWrites(fx.env.platform.preferences, [SettingsKeys.appIsInForeground]) });
     const app = new MyAppState();
     app.attach(() => undefined);
-    await until(() => fx!.env.logs.consoleLines.some((l) => l.startsWith('❌ ERROR setting initial foreground state: ')));
+    await until(() => fx.env.logs.consoleLines.some((l) => l.startsWith('❌ ERROR setting initial foreground state: ')));
     expect(fx.env.lines()).toContainEqual(expect.stringContaining('Failed to set initial foreground state: disk full'));
-    await until(() => app.locale === 'en' && fx!.check.received.matching('GET', '/q/health').length > 0);
+    await until(() => app.locale === 'en' && fx.check.received.matching('GET', '/q/health').length > 0);
   });
 
   it('changing the language switches texts and, without a stored format, currency', async () => {
-    fx = await startServiceFixture();
+    fx = await renewed();
     await fx.prefs.setString(SettingsKeys.languageCode, 'en');
     await CurrencyFormatService.instance.initialize();
     const app = new MyAppState();
     app.attach(() => undefined);
-    await until(() => fx!.check.received.matching('GET', '/q/health').length > 0);
+    await until(() => fx.check.received.matching('GET', '/q/health').length > 0);
     expect(CurrencyFormatService.instance.formatFromDouble(1234.56)).toBe('€1,234.56');
     await fx.prefs.setString(SettingsKeys.languageCode, 'fr');
     await app._changeLanguage();

@@ -28,6 +28,11 @@ describe('the content security policy of the production build', () => {
     expect(policy['connect-src']).toBe("'self' https://localhost:8443 https://localhost:8444 https://localhost:8445");
   });
 
+  it('leaves addresses relative to the app to its own origin, so the build names no port of it', () => {
+    const policy = directives(contentSecurityPolicy(policyOrigins({ VITE_IMAGE_BASE_URL: '/svc/basket', VITE_ARTICLE_INFO_URL: 'https://basket.store.example/veltaro/qv' })));
+    expect(policy['img-src']).toBe("'self' data: blob: https://basket.store.example");
+  });
+
   it('refuses a further origin that is not an http(s) origin', () => {
     expect(() => policyOrigins({ APP_CSP_CONNECT_ORIGINS: 'https://ok.example javascript:alert(1)' })).toThrow(/not an http\(s\) origin: javascript:alert\(1\)/);
   });

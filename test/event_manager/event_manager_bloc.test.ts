@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Outbox } from '../../src/common/outbox/outbox';
 import { SettingsKeys, SettingsStore } from '../../src/common/services/settings_store';
 import { EventManagerBloc, POLL_INTERVAL_MS } from '../../src/event_manager/bloc/event_manager_bloc';
@@ -24,12 +24,20 @@ import { ManualScheduler, event, failingWrites, startEventManager, until } from 
 
 let fx: ServiceFixture;
 
-beforeEach(async () => {
+// One set of substitutes for the file; every test starts on cleared ones with a fresh app.
+beforeAll(async () => {
   fx = await startServiceFixture();
+});
+
+beforeEach(async () => {
+  await fx.renew();
 });
 
 afterEach(async () => {
   await EventManagerBloc._resetForTests();
+});
+
+afterAll(async () => {
   await fx.close();
 });
 

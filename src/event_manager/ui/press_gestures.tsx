@@ -62,12 +62,16 @@ export function SwipeRow({ onSwipe, onTap, onLongPress, className, contentClassN
     e.stopPropagation();
     if (e.button !== 0) return;
     suppressClick.current = false;
+    const row = e.currentTarget;
+    delete row.dataset.longPress;
     const g: Gesture = { pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, horizontal: false, moved: false, timer: null };
     // A held press is never a tap, even where it has nothing to do.
     g.timer = setTimeout(() => {
       g.timer = null;
       if (!g.moved) {
         suppressClick.current = true;
+        // Marks the held row, so whoever drives the screen sees when the press counted.
+        row.dataset.longPress = 'fired';
         longPress.current?.();
       }
     }, LONG_PRESS_MS);

@@ -139,8 +139,12 @@ export function useLongPress(onLongPress: () => void): {
       if (e.button !== 0) return;
       cancel();
       start.current = { x: e.clientX, y: e.clientY };
+      const held = e.currentTarget;
+      held.removeAttribute('data-long-press');
       timer.current = setTimeout(() => {
         timer.current = null;
+        // Marks the held element, so whoever drives the screen sees when the press counted.
+        held.setAttribute('data-long-press', 'fired');
         latest.current();
       }, LONG_PRESS_MS);
     },

@@ -27,9 +27,13 @@ export function BottomTab({ label, icon, selected, onTap, onLongPress, testId }:
     if (e.button !== 0) return;
     longPressed.current = false;
     cancel();
+    const tab = e.currentTarget;
+    delete tab.dataset.longPress;
     timer.current = setTimeout(() => {
       timer.current = null;
       longPressed.current = true;
+      // Marks the held tab, so whoever drives the screen sees when the press counted.
+      tab.dataset.longPress = 'fired';
       onLongPress();
     }, LONG_PRESS_MS);
   };
