@@ -37,7 +37,8 @@ test('an age verification for 18 shows the age, the limit date, the article and 
   expect(await screen.articleLines()).toEqual({ headline: 'Wodka', lines: ['0,7 l', '37,5 % vol.'] });
   expect([await screen.ageButtonColour(16), await screen.ageButtonColour(18)]).toEqual(['amber', 'green']);
   await expect(screen.picture).toHaveAttribute('data-state', 'loaded');
-  await expect(screen.picture.locator('img')).toHaveAttribute('src', '/svc/basket/images/200004.svg');
+  // The built-in picture root is the app's own origin.
+  await expect(screen.picture.locator('img')).toHaveAttribute('src', new URL('/svc/basket/images/200004.svg', app.page.url()).href);
   expect(await screen.pictureIsDrawn()).toBe(true);
 
   await screen.decide('confirm');

@@ -13,29 +13,30 @@ import { launchHandheld } from './screenshots';
 /** The app behind its store gateway: a gateway build, nginx and the substitutes, all of the test's own. */
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
-export const GATEWAY_BUILD_DIR = join(ROOT, '.tmp', 'gateway-e2e-dist');
 
 let built: Promise<string> | null = null;
 
 /**
- * The gateway build, made once per worker. The service variables the other builds of this process
- * set are put aside meanwhile, so the built-in addresses are the gateway's paths.
+ * The gateway build, made once per worker into a folder of its own (workers build at the same time).
+ * The service variables the other builds of this process set are put aside meanwhile, so the
+ * built-in addresses are the gateway's paths.
  */
 export function gatewayBuild(): Promise<string> {
   built ??= (async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'attendant-gateway-build-'));
     const names = [GATEWAY_BUILD, ...Object.keys(SERVICE_ADDRESS_SETTINGS)];
     const saved = new Map(names.map((name) => [name, process.env[name]]));
     for (const name of names) delete process.env[name];
     process.env[GATEWAY_BUILD] = '1';
     try {
-      await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir: GATEWAY_BUILD_DIR, emptyOutDir: true } });
+      await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
     } finally {
       for (const [name, value] of saved) {
         if (value === undefined) delete process.env[name];
         else process.env[name] = value;
       }
     }
-    return GATEWAY_BUILD_DIR;
+    return outDir;
   })();
   return built;
 }
