@@ -11,6 +11,7 @@ import type { ForegroundTaskHandler } from '../../platform/ports';
 import { platform } from '../../platform/registry';
 import { localIsoTimestamp, parseIsoDateTime } from '../../util';
 import { ForegroundRunRecord, type ForegroundRunOutcome } from '../models/foreground_run_record';
+import { selectNewEvents } from './new_event_rule';
 import { NotificationService } from './notification_service';
 import { NotificationSettingsService } from './notification_settings_service';
 
@@ -152,25 +153,21 @@ export class EventPollingTaskHandler implements ForegroundTaskHandler {
       log(`📡 Fetched ${received.length} raw events from API`);
       const current: Event[] = received.map((qv) => QvEventConverter.convertQvEventToEvent(qv));
 
-      const filtered = current.filter((event) => settings.isTypeEnabled(event.key));
+      const tracked = prefs.getStringList(SettingsKeys.lastNotifiedEventIds) ?? [];
+      const selection = selectNewEvents(current, (key) => settings.isTypeEnabled(key), tracked);
+      const filtered = selection.filtered;
       log(`📊 ${filtered.length} events after filtering`);
       if (filtered.length > 0) {
         log(`   IDs: ${firstFew(filtered.map((e) => String(e.eventId)), 5)}`);
         log(`   Types: ${firstFew(filtered.map((e) => String(e.key)), 5)}`);
       }
 
-      const tracked = prefs.getStringList(SettingsKeys.lastNotifiedEventIds) ?? [];
       log(`💾 Previously notified: ${tracked.length} events`);
       if (tracked.length > 0) log(`   First few: ${firstFew(tracked, 3)}`);
 
-      let newTracked = current.flatMap((event) => (event.eventId !== null ? [String(event.eventId)] : []));
-      const trackedSet = new Set(tracked);
-      const newEvents: Event[] = [];
-      for (const event of filtered) {
-        if (event.eventId === null) continue;
-        if (trackedSet.has(String(event.eventId))) this._logger.info(`⏭️ Skipping already notified event ID: ${event.eventId}`);
-        else newEvents.push(event);
-      }
+      let newTracked = [...selection.nextNotifiedIds];
+      const newEvents = selection.newEvents;
+      for (const event of selection.alreadyNotified) this._logger.info(`⏭️ Skipping already notified event ID: ${event.eventId}`);
       log(`🆕 NEW EVENTS: ${newEvents.length} to notify`);
       if (newEvents.length > 0) {
         log(`   New IDs: ${newEvents.map((e) => String(e.eventId)).join(', ')}`);
