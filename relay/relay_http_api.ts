@@ -37,12 +37,10 @@ function readBody(message: IncomingMessage): Promise<Buffer> {
     let size = 0;
     message.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        reject(new RequestFailed(413, 'Request body too large'));
-        message.destroy();
-      } else chunks.push(chunk);
+      // The rest is read and dropped, so the client still gets its answer.
+      if (size <= MAX_BODY_BYTES) chunks.push(chunk);
     });
-    message.on('end', () => resolve(Buffer.concat(chunks)));
+    message.on('end', () => (size > MAX_BODY_BYTES ? reject(new RequestFailed(413, 'Request body too large')) : resolve(Buffer.concat(chunks))));
     message.on('error', reject);
   });
 }
