@@ -43,6 +43,8 @@ const proxy = Object.fromEntries([
   substitute('/svc/check', 'SIM_CHECK_PORT', 8444),
   substitute('/svc/basket', 'SIM_BASKET_PORT', 8445),
   substitute('/sim', 'SIM_ADMIN_PORT', 8446),
+  // The push relay serves its API under /push/ itself and speaks plain HTTP on loopback.
+  ['/push', { target: `http://127.0.0.1:${Number(process.env.RELAY_PORT ?? 8448)}`, changeOrigin: true }],
 ]);
 
 const packageJson: unknown = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8'));

@@ -14,6 +14,7 @@ export interface SubstitutePorts {
   check?: number;
   basket?: number;
   admin?: number;
+  push?: number;
 }
 
 export interface StartSubstitutesOptions {
@@ -87,7 +88,7 @@ export async function startSubstitutes(options: StartSubstitutesOptions): Promis
     if (options.push) {
       pushes = new PushServiceState();
       // Only the relay posts here, never a page: no CORS.
-      push = await track(startHttpsService(createPushService(pushes), { pki, port: 0, cors: false, ...(host !== undefined ? { host } : {}) }));
+      push = await track(startHttpsService(createPushService(pushes), { pki, port: ports.push ?? 0, cors: false, ...(host !== undefined ? { host } : {}) }));
       pushes.baseUrl = push.url;
     }
 
