@@ -22,6 +22,8 @@ export const SettingsKeys = {
   foregroundRunHistory: 'foreground_run_history',
   /** Whether new events sound and vibrate while the app is on screen; absent: on. */
   newEventCue: 'new_event_cue',
+  /** How the last registration with the push relay ended, for the settings screen and diagnostics. */
+  pushState: 'push_state',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];
