@@ -42,8 +42,9 @@ async function eachLimited<T>(items: readonly T[], limit: number, work: (item: T
 
 /**
  * Lists each subscribed store's open events and pushes every new one once to each of the store's
- * subscriptions whose kinds include it. The first listing after a store's first subscription only
- * learns what is open: the handheld that just subscribed shows those on its list already.
+ * subscriptions whose kinds include it. As for the background task's first run, the first listing
+ * of a newly subscribed store finds everything open new; a handheld whose app is on screen shows
+ * none of it (its service worker leaves that to the list).
  */
 export class PushRelay {
   private readonly logger = Logger.get('PushRelay');
@@ -86,7 +87,7 @@ export class PushRelay {
     const selection = selectNewEvents(current, () => true, known ?? []);
     // Remembered before sending: after a crash an event is missed rather than pushed twice.
     await state.setNotifiedIds(storeId, selection.nextNotifiedIds);
-    if (known === null || selection.newEvents.length === 0) return;
+    if (selection.newEvents.length === 0) return;
     for (const event of selection.newEvents) {
       const eventId = event.eventId;
       if (eventId === null) continue;

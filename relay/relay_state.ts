@@ -70,21 +70,22 @@ export class RelayState {
   }
 
   private index(subscription: RelaySubscription): void {
-    this.unindex(subscription.endpoint);
+    // Registered again for the same store: what the store was pushed stays remembered.
+    this.unindex(subscription.endpoint, subscription.storeId);
     this.byEndpoint.set(subscription.endpoint, subscription);
     let store = this.byStore.get(subscription.storeId);
     if (!store) this.byStore.set(subscription.storeId, (store = new Map()));
     store.set(subscription.endpoint, subscription);
   }
 
-  private unindex(endpoint: string): boolean {
+  private unindex(endpoint: string, keptStore?: string): boolean {
     const old = this.byEndpoint.get(endpoint);
     if (!old) return false;
     this.byEndpoint.delete(endpoint);
     const store = this.byStore.get(old.storeId);
     store?.delete(endpoint);
-    if (store && store.size === 0) {
-      // A store subscribed again later learns its open events anew rather than pushing them.
+    if (store && store.size === 0 && old.storeId !== keptStore) {
+      // Nobody left to push to: the store's list goes, and a later subscription starts afresh.
       this.byStore.delete(old.storeId);
       this.notified.delete(old.storeId);
     }

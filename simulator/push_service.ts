@@ -108,6 +108,11 @@ export class PushServiceState {
     this.scripted.set(endpoint, [...(this.scripted.get(endpoint) ?? []), ...answers]);
   }
 
+  /** Forgets the messages received so far. */
+  clear(): void {
+    this.received.length = 0;
+  }
+
   messages(endpoint?: string): ReceivedPush[] {
     return this.received.filter((message) => endpoint === undefined || message.endpoint === endpoint);
   }

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { createEphemeralPki } from '../../simulator/core/pki';
 import { startSubstitutes } from '../../simulator/substitutes';
+import { startTrainingRelay } from '../../simulator/training_relay';
 
 /** A port on 127.0.0.1 that nothing listens on right now. */
 export function freePort(): Promise<number> {
@@ -30,8 +31,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const pki = await createEphemeralPki();
   // Pictures of the basket substitute are reached through the app's proxy, as in development.
   const basketPublicBaseUrl = `${appOrigin}/svc/basket`;
-  const substitutes = await startSubstitutes({ pki, admin: true, appOrigin, basketPublicBaseUrl });
+  const substitutes = await startSubstitutes({ pki, admin: true, push: true, appOrigin, basketPublicBaseUrl });
   const work = mkdtempSync(join(tmpdir(), 'attendant-e2e-'));
+  const relay = await startTrainingRelay(substitutes, { dataDir: join(work, 'relay') });
   const caFile = join(work, 'ca.pem');
   writeFileSync(caFile, pki.caCertPem);
 
@@ -40,6 +42,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   process.env.SIM_CHECK_PORT = String(substitutes.check.port);
   if (substitutes.basket) process.env.SIM_BASKET_PORT = String(substitutes.basket.port);
   if (substitutes.admin) process.env.SIM_ADMIN_PORT = String(substitutes.admin.port);
+  process.env.RELAY_PORT = String(relay.port);
   process.env.APP_PORT = String(appPort);
   process.env.E2E_APP_URL = `${appOrigin}/`;
   // The build's picture root for pictures named by a path.
@@ -53,6 +56,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   return async () => {
     await new Promise<void>((done) => server.httpServer.close(() => done()));
+    await relay.close();
     await substitutes.close();
   };
 }

@@ -20,14 +20,19 @@ afterEach(async () => {
 const raise = async (key: string, lane = 'SCO 4'): Promise<number> => (await bench.subs.events.raise({ storeId: store, lane, key })).eventId;
 
 describe('the relay pushes each new event once', () => {
-  it('learns what is open at the first listing, then pushes a new event to the subscriptions of its kind', async () => {
+  it('pushes what is open at the first listing and each later event to the subscriptions of its kind, once', async () => {
     const helpDe = await bench.subscribe(store, ['HELP', 'CHECK'], 'de');
     const helpEn = await bench.subscribe(store, ['HELP'], 'en');
     const checkOnly = await bench.subscribe(store, ['CHECK']);
     const elsewhere = await bench.subscribe(String(++storeCounter), ['HELP']);
-    await raise('HELP', 'SCO 1');
+    const open = await raise('HELP', 'SCO 1');
     await pollRound(bench);
-    expect(bench.subs.pushes!.messages()).toEqual([]);
+    await pollRound(bench);
+    expect(bench.subs.pushes!.messages().map((m) => decryptPush(m, m.endpoint === helpEn.endpoint ? helpEn.keys : helpDe.keys))).toEqual([
+      expect.objectContaining({ eventId: open }),
+      expect.objectContaining({ eventId: open }),
+    ]);
+    bench.subs.pushes!.clear();
 
     const eventId = await raise('HELP', 'SCO 4');
     await pollRound(bench);

@@ -119,7 +119,7 @@ scope.addEventListener('fetch', (event) => {
  * A tap on a notification the app showed through this registration: the app comes to the front (or
  * opens) and its windows receive the tap with the notification's payload.
  */
-scope.addEventListener('notificationclick', (event) => {
+function onNotificationClick(event: Pick<NotificationEvent, 'notification' | 'waitUntil'>): void {
   event.notification.close();
   const data: unknown = event.notification.data;
   const payload = typeof data === 'object' && data !== null ? (data as { payload?: unknown }).payload : undefined;
@@ -131,7 +131,10 @@ scope.addEventListener('notificationclick', (event) => {
       for (const window of windows) window.postMessage(message);
     }),
   );
-});
+}
+
+// A global of this classic script, so a browser test can hand it a tap headless Chromium cannot make.
+scope.addEventListener('notificationclick', onNotificationClick);
 
 // ---- Push messages from the relay -----------------------------------------------------------
 // The settings database is the page's (same names as its IndexedDB layer); read here without
