@@ -1,7 +1,15 @@
 import { expect, test } from './support/fixtures';
 import { AttendantApp, appUrl } from './support/attendant';
 import { storedSetting } from './support/notifications';
-import { ServiceWorkerDevTools, TestPushSubscription, appServiceWorker, shownByServiceWorker, tapServiceWorkerNotification } from './support/push';
+import {
+  ServiceWorkerDevTools,
+  TestPushSubscription,
+  appServiceWorker,
+  finishedShowing,
+  recordShownByServiceWorker,
+  shownByServiceWorker,
+  tapServiceWorkerNotification,
+} from './support/push';
 import { launchHandheld } from './support/screenshots';
 import { SettingsScreen } from './support/settings';
 
@@ -19,6 +27,7 @@ test('a push reaches the service worker: shown while no window of the app is vis
     await app.provision(lanes.storeNo, 'de');
     await expect.poll(() => storedSetting(page, 'push_state'), { timeout: 30_000 }).toBe('subscribed');
     const worker = await appServiceWorker(context);
+    await recordShownByServiceWorker(worker);
 
     // On screen: the push arrives and is delivered, but the list has the event; nothing is shown.
     const onScreen = await lanes.raise({ lane: 'SCO 2', key: 'HELP' });
@@ -33,7 +42,8 @@ test('a push reaches the service worker: shown while no window of the app is vis
     expect(JSON.parse(second.text)).toMatchObject({ title: 'Hilfe angefordert', text: 'bei SCO 4', eventId: help.event_id, kind: 'HELP', lane: 'SCO 4', store: lanes.storeNo });
     await devtools.deliverPush(second.text);
     const tag = `com.torvane.qv_attendant.EVENTS:${help.event_id}`;
-    await expect.poll(() => shownByServiceWorker(worker)).toEqual([{ title: 'Hilfe angefordert', body: 'bei SCO 4', tag }]);
+    await expect.poll(() => finishedShowing(worker)).toEqual([tag]);
+    expect(await shownByServiceWorker(worker)).toEqual([{ title: 'Hilfe angefordert', body: 'bei SCO 4', tag }]);
 
     // Brought back on another screen, a tap on the notification opens the event list.
     await page.goto(new URL('#/settings', appUrl()).toString());

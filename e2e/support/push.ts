@@ -130,6 +130,30 @@ export async function appServiceWorker(context: BrowserContext): Promise<Worker>
   return context.serviceWorkers().find((worker) => worker.url().startsWith(scope))!;
 }
 
+/**
+ * Records the service worker's finished `showNotification` calls. Asking the registration for its
+ * notifications while one is still being shown can lose it in Chromium, so tests wait for this
+ * record first.
+ */
+export async function recordShownByServiceWorker(worker: Worker): Promise<void> {
+  await worker.evaluate(() => {
+    const scope = self as unknown as { registration: ServiceWorkerRegistration; __shownTags?: string[] };
+    if (scope.__shownTags) return;
+    const shown: string[] = [];
+    scope.__shownTags = shown;
+    const original = scope.registration.showNotification.bind(scope.registration);
+    scope.registration.showNotification = async (title: string, options?: NotificationOptions) => {
+      await original(title, options);
+      shown.push(options?.tag ?? '');
+    };
+  });
+}
+
+/** Tags of the notifications whose showing has finished, in order. */
+export function finishedShowing(worker: Worker): Promise<string[]> {
+  return worker.evaluate(() => [...((self as unknown as { __shownTags?: string[] }).__shownTags ?? [])]);
+}
+
 /** Tags and titles of the notifications the service worker's registration shows. */
 export function shownByServiceWorker(worker: Worker): Promise<{ title: string; body: string; tag: string }[]> {
   return worker.evaluate(async () => {

@@ -14,6 +14,11 @@ export function pushStateOf(stored: string | null): PushState | null {
   return PUSH_STATES.find((state) => state === stored) ?? null;
 }
 
+/** The stored state; a platform without Web Push is "not supported" before any registration ran. */
+export function currentPushState(prefs: SettingsStore): PushState | null {
+  return pushStateOf(prefs.getString(SettingsKeys.pushState)) ?? (platform().push ? null : 'not_supported');
+}
+
 /** The settings a registration carries; a change of any of them registers again. */
 const REGISTRATION_KEYS: readonly string[] = [SettingsKeys.storeNo, SettingsKeys.languageCode, SettingsKeys.notificationSettings];
 
