@@ -1,3 +1,4 @@
+import { setMaxListeners } from 'node:events';
 import { mkdir } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { Agent } from 'node:https';
@@ -9,6 +10,7 @@ import { QvEventConverter } from '../src/event_manager/data/model/qv_event_conve
 import { QvEventApiClient } from '../src/event_manager/service/qv_event/qv_event_api_client';
 import { LISTING_TIMEOUT_MS } from '../src/notifications/services/event_polling_task_handler';
 import { MemoryPreferences } from '../src/platform/memory_preferences';
+import { NodeHttpTransport } from '../src/platform/node/node_http_transport';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { installPlatform } from '../src/platform/registry';
 import { PushRelay, type PushDelivery } from './push_relay';
@@ -71,16 +73,18 @@ function listen(server: Server, port: number, host: string): Promise<AddressInfo
 }
 
 /** The event client of the handhelds, over this process's TLS context. */
-async function eventLister(options: RelayOptions): Promise<(storeId: string) => Promise<Event[]>> {
+async function eventLister(options: RelayOptions): Promise<{ list: (storeId: string) => Promise<Event[]>; close: () => void }> {
   const preferences = new MemoryPreferences();
   preferences.entries.set(SettingsKeys.eventServiceUrl, options.eventServiceUrl);
-  const platform = createNodePlatform({ preferences });
+  // Thousands of stores every five seconds: connections to the event service are kept.
+  const http = new NodeHttpTransport({ keepAliveSockets: 64 });
+  const platform = createNodePlatform({ preferences, http });
   if (options.eventServiceCaPem !== undefined) platform.http.tls.setTrustedCertificatesBytes(Buffer.from(options.eventServiceCaPem));
   if (options.clientIdentity) platform.http.tls.useCertificateChainBytes(options.clientIdentity.pkcs12, options.clientIdentity.password);
   installPlatform(platform);
   SettingsStore.resetInstance();
   const client = await QvEventApiClient.create();
-  return async (storeId) => {
+  const list = async (storeId: string): Promise<Event[]> => {
     let timer: NodeJS.Timeout | undefined;
     const limit = new Promise<never>((_, reject) => {
       timer = setTimeout(() => reject(new Error(`Listing did not finish within ${LISTING_TIMEOUT_MS / 1000} seconds`)), LISTING_TIMEOUT_MS);
@@ -92,6 +96,7 @@ async function eventLister(options: RelayOptions): Promise<(storeId: string) => 
       clearTimeout(timer);
     }
   };
+  return { list, close: () => http.close() };
 }
 
 /** Starts the push relay: its API at once, its polling every five seconds. */
@@ -99,17 +104,23 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
   await mkdir(options.dataDir, { recursive: true, mode: 0o700 });
   const now = options.now ?? Date.now;
   const closing = new AbortController();
+  // Every push waiting out a back-off listens for the close.
+  setMaxListeners(0, closing.signal);
   // Waits between retries end with the relay, so closing never waits out a back-off.
   const sleep =
     options.sleep ??
     ((ms: number) =>
       new Promise<void>((resolve, reject) => {
         if (closing.signal.aborted) return reject(new Error('Relay closed'));
-        const timer = setTimeout(resolve, ms);
-        closing.signal.addEventListener('abort', () => {
+        const onClose = (): void => {
           clearTimeout(timer);
           reject(new Error('Relay closed'));
-        }, { once: true });
+        };
+        const timer = setTimeout(() => {
+          closing.signal.removeEventListener('abort', onClose);
+          resolve();
+        }, ms);
+        closing.signal.addEventListener('abort', onClose, { once: true });
       }));
   const allowList = new PushServiceAllowList(options.pushServiceHosts ?? DEFAULT_PUSH_SERVICE_HOSTS);
   const vapid = await loadOrCreateVapidKeys(options.dataDir);
@@ -120,9 +131,10 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     ...(options.pushServiceCaPem !== undefined ? { ca: [...rootCertificates, options.pushServiceCaPem] } : {}),
   });
   const sender = new PushSender({ vapid, contact: options.contact, agent, now, sleep });
+  const lister = await eventLister(options);
   const relay = new PushRelay({
     state,
-    listEvents: await eventLister(options),
+    listEvents: lister.list,
     send: (subscription, message) => sender.send(subscription, message),
     now,
     ...(options.onDelivery ? { onDelivery: options.onDelivery } : {}),
@@ -163,6 +175,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
       await relay.idle();
       await state.flushed();
       agent.destroy();
+      lister.close();
     },
   };
 }
