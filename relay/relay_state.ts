@@ -132,6 +132,9 @@ export class RelayState {
 
   async setNotifiedIds(storeId: string, ids: readonly string[]): Promise<void> {
     if (!this.byStore.has(storeId)) return;
+    const known = this.notified.get(storeId);
+    // Most listings change nothing: no write then.
+    if (known && known.length === ids.length && known.every((id, i) => id === ids[i])) return;
     this.notified.set(storeId, ids);
     await this.saveNotified();
   }

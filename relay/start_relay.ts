@@ -3,7 +3,7 @@ import { mkdir } from 'node:fs/promises';
 import { createServer, type Server } from 'node:http';
 import { Agent } from 'node:https';
 import type { AddressInfo, Socket } from 'node:net';
-import { rootCertificates } from 'node:tls';
+import { createSecureContext, rootCertificates } from 'node:tls';
 import { SettingsKeys, SettingsStore } from '../src/common/services/settings_store';
 import type { Event } from '../src/event_manager/data/model/event';
 import { QvEventConverter } from '../src/event_manager/data/model/qv_event_converter';
@@ -125,10 +125,12 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
   const allowList = new PushServiceAllowList(options.pushServiceHosts ?? DEFAULT_PUSH_SERVICE_HOSTS);
   const vapid = await loadOrCreateVapidKeys(options.dataDir);
   const state = await RelayState.load(options.dataDir, allowList);
+  // One TLS context for every connection: building one from the default roots per connection is
+  // the most expensive part of a push.
   const agent = new Agent({
     keepAlive: true,
     maxSockets: 256,
-    ...(options.pushServiceCaPem !== undefined ? { ca: [...rootCertificates, options.pushServiceCaPem] } : {}),
+    secureContext: createSecureContext({ ca: options.pushServiceCaPem !== undefined ? [...rootCertificates, options.pushServiceCaPem] : [...rootCertificates] }),
   });
   const sender = new PushSender({ vapid, contact: options.contact, agent, now, sleep });
   const lister = await eventLister(options);
