@@ -62,7 +62,7 @@ export async function run(): Promise<void> {
   }
   writeFileSync(join(dataDir, 'subscriptions.json'), JSON.stringify({ version: 1, subscriptions }));
 
-  const child = fork(fileURLToPath(new URL('./support/push_relay_process.ts', import.meta.url)), { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = fork(fileURLToPath(new URL('./support/push_relay_process.ts', import.meta.url)), { execArgv: ['--import', 'tsx', ...(process.env.BENCH_CPU_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROFILE_DIR}`] : [])], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   const ask = <T>(message: unknown, answer: string): Promise<T> =>
     new Promise((resolve) => {
       const on = (reply: { kind: string }): void => {

@@ -129,7 +129,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
   // the most expensive part of a push.
   const agent = new Agent({
     keepAlive: true,
-    maxSockets: 256,
+    maxSockets: 64,
     secureContext: createSecureContext({ ca: options.pushServiceCaPem !== undefined ? [...rootCertificates, options.pushServiceCaPem] : [...rootCertificates] }),
   });
   const sender = new PushSender({ vapid, contact: options.contact, agent, now, sleep });

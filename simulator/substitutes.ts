@@ -87,8 +87,8 @@ export async function startSubstitutes(options: StartSubstitutesOptions): Promis
     let pushes: PushServiceState | null = null;
     if (options.push) {
       pushes = new PushServiceState();
-      // Only the relay posts here, never a page: no CORS.
-      push = await track(startHttpsService(createPushService(pushes), { pki, port: ports.push ?? 0, cors: false, ...(host !== undefined ? { host } : {}) }));
+      // Only the relay posts here, never a page: no CORS. Push services keep connections open long.
+      push = await track(startHttpsService(createPushService(pushes), { pki, port: ports.push ?? 0, cors: false, keepAliveTimeoutMs: 60_000, ...(host !== undefined ? { host } : {}) }));
       pushes.baseUrl = push.url;
     }
 
