@@ -115,8 +115,14 @@ export class NodeHttpTransport implements HttpTransport {
           );
         };
         // A kept connection is open already and announces nothing.
-        if (req.reusedSocket) connected();
-        else socket.once(isHttps ? 'secureConnect' : 'connect', connected);
+        if (req.reusedSocket) {
+          connected();
+          return;
+        }
+        const event = isHttps ? 'secureConnect' : 'connect';
+        socket.once(event, connected);
+        // A connection kept for later requests must not collect one listener per request.
+        req.once('close', () => socket.off(event, connected));
       });
       req.on('response', (message) => {
         clearTimeout(connectTimer);
