@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { AttendantApp, appUrl } from './support/attendant';
-import { storedSetting } from './support/notifications';
+import { storedSetting, writeSettings } from './support/notifications';
 import {
   ServiceWorkerDevTools,
   TestPushSubscription,
@@ -76,6 +76,33 @@ test('turning notifications off unsubscribes; turning them on subscribes and reg
     await expect.poll(() => storedSetting(page, 'push_state'), { timeout: 30_000 }).toBe('subscribed');
     const help = await lanes.raise({ lane: 'SCO 1', key: 'HELP' });
     expect(JSON.parse((await push.waitForPush(help.event_id)).text)).toMatchObject({ title: 'Help requested', text: 'at SCO 1' });
+  } finally {
+    await context.close();
+  }
+});
+
+test('the service worker re-checks the chosen kinds: a push of a kind turned off since is not shown', async ({ lanes, request }) => {
+  const push = await TestPushSubscription.create(request);
+  const context = await launchHandheld({ permissions: ['notifications'] });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await push.stubPushManager(page);
+    const devtools = await ServiceWorkerDevTools.attach(context, page);
+    await new AttendantApp(page).provision(lanes.storeNo, 'de');
+    await expect.poll(() => storedSetting(page, 'push_state'), { timeout: 30_000 }).toBe('subscribed');
+    const worker = await appServiceWorker(context);
+    await recordShownByServiceWorker(worker);
+
+    const help = await lanes.raise({ lane: 'SCO 3', key: 'HELP' });
+    const helpPush = await push.waitForPush(help.event_id);
+    // Help requests turned off after the relay sent this push.
+    await writeSettings(page, { notification_settings: '{"notificationsEnabled":true,"enabledEventTypes":["CHECK"]}' });
+    await page.goto('about:blank');
+    await devtools.deliverPush(helpPush.text);
+
+    const check = await lanes.raise({ lane: 'SCO 5', key: 'CHECK' });
+    await devtools.deliverPush((await push.waitForPush(check.event_id)).text);
+    await expect.poll(() => finishedShowing(worker)).toEqual([`com.torvane.qv_attendant.EVENTS:${check.event_id}`]);
   } finally {
     await context.close();
   }
