@@ -21,6 +21,7 @@ function devProxy(): Record<string, ProxyOptions> {
     basketPort: port('SIM_BASKET_PORT', 8445),
     adminPort: port('SIM_ADMIN_PORT', 8446),
     caFile: process.env.SIM_CA_FILE ?? resolve(root, '.dev-ca', 'ca.pem'),
+    relayPort: port('RELAY_PORT', 8448),
   });
 }
 

@@ -11,6 +11,8 @@ export interface SubstituteAddresses {
   readonly adminPort: number;
   /** PEM file of the CA; read at each connection, so it may appear after the proxy is built. */
   readonly caFile: string;
+  /** The push relay's plain-HTTP port on 127.0.0.1; absent: no `/push` forwarding. */
+  readonly relayPort?: number;
 }
 
 /** Trusts the substitutes' CA, read at each connection. */
@@ -42,10 +44,13 @@ export function substituteProxy(addresses: SubstituteAddresses): Record<string, 
       rewrite: (path) => path.slice(prefix.length) || '/',
     },
   ];
-  return Object.fromEntries([
+  const entries = [
     substitute('/svc/event', addresses.eventPort),
     substitute('/svc/check', addresses.checkPort),
     substitute('/svc/basket', addresses.basketPort),
     substitute('/sim', addresses.adminPort),
-  ]);
+  ];
+  // The relay serves its API under /push/ itself.
+  if (addresses.relayPort !== undefined) entries.push(['/push', { target: `http://127.0.0.1:${addresses.relayPort}`, changeOrigin: true }]);
+  return Object.fromEntries(entries);
 }

@@ -59,8 +59,8 @@ test('after one visit the app opens without its server and shows the event list 
   await expect(app.appBar).toBeVisible();
   await expect(app.offlineView).toBeVisible();
   expect((await app.offlineChips()).length).toBeGreaterThan(0);
-  // Only the services are out of reach: every file of the app came from the cache.
-  expect(failed.filter((path) => !path.startsWith('/svc/'))).toEqual([]);
+  // Only the services (and the push relay) are out of reach: every file of the app came from the cache.
+  expect(failed.filter((path) => !path.startsWith('/svc/') && !path.startsWith('/push/'))).toEqual([]);
 });
 
 test('a new version is announced and taken with one tap; while a spot check is open it waits', async ({ request }) => {

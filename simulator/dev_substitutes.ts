@@ -8,7 +8,7 @@ import { seedDemoEvents, startSubstitutes, type RunningSubstitutes } from './sub
 export const PROJECT_ROOT = fileURLToPath(new URL('..', import.meta.url));
 export const DEV_CA_DIR = join(PROJECT_ROOT, '.dev-ca');
 
-export const DEFAULT_PORTS = { event: 8443, check: 8444, basket: 8445, admin: 8446 } as const;
+export const DEFAULT_PORTS = { event: 8443, check: 8444, basket: 8445, admin: 8446, push: 8447 } as const;
 
 function portFromEnv(name: string, fallback: number): number {
   const text = process.env[name];
@@ -18,12 +18,13 @@ function portFromEnv(name: string, fallback: number): number {
   return port;
 }
 
-export function devPorts(): { event: number; check: number; basket: number; admin: number } {
+export function devPorts(): { event: number; check: number; basket: number; admin: number; push: number } {
   return {
     event: portFromEnv('SIM_EVENT_PORT', DEFAULT_PORTS.event),
     check: portFromEnv('SIM_CHECK_PORT', DEFAULT_PORTS.check),
     basket: portFromEnv('SIM_BASKET_PORT', DEFAULT_PORTS.basket),
     admin: portFromEnv('SIM_ADMIN_PORT', DEFAULT_PORTS.admin),
+    push: portFromEnv('SIM_PUSH_PORT', DEFAULT_PORTS.push),
   };
 }
 
@@ -43,6 +44,7 @@ export async function startDevSubstitutes(): Promise<RunningSubstitutes> {
       pki,
       ports,
       admin: true,
+      push: true,
       appOrigin: origin,
       basketPublicBaseUrl: `${origin}/svc/basket`,
     });
@@ -50,7 +52,7 @@ export async function startDevSubstitutes(): Promise<RunningSubstitutes> {
     if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
       throw new Error(
         `A port of the substitutes is taken (${Object.values(ports).join(', ')}): is another "npm start" running? ` +
-          'Other ports: SIM_EVENT_PORT, SIM_CHECK_PORT, SIM_BASKET_PORT, SIM_ADMIN_PORT.',
+          'Other ports: SIM_EVENT_PORT, SIM_CHECK_PORT, SIM_BASKET_PORT, SIM_ADMIN_PORT, SIM_PUSH_PORT.',
         { cause: error },
       );
     }
@@ -66,6 +68,7 @@ export function describeSubstitutes(substitutes: RunningSubstitutes): string[] {
     `Check service    ${substitutes.check.url}`,
     substitutes.basket ? `Basket service   ${substitutes.basket.url}/veltaro/qv` : 'Basket service   not started',
     `Admin API        ${substitutes.admin?.url ?? '-'}/admin/`,
+    `Push service     ${substitutes.push?.url ?? 'not started'}`,
     `Development CA   ${devCaCertFile(DEV_CA_DIR)}`,
   ];
 }

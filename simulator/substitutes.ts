@@ -5,6 +5,7 @@ import type { FaultInjector } from './core/faults';
 import { startHttpsService, type RunningService } from './core/https_service';
 import type { Pki } from './core/pki';
 import { EventServiceState, createEventService } from './event_service';
+import { PushServiceState, createPushService } from './push_service';
 
 /** The three substitutes and, optionally, the admin API with the lane console, started together. */
 
@@ -13,6 +14,7 @@ export interface SubstitutePorts {
   check?: number;
   basket?: number;
   admin?: number;
+  push?: number;
 }
 
 export interface StartSubstitutesOptions {
@@ -30,6 +32,8 @@ export interface StartSubstitutesOptions {
   appOrigin?: string;
   /** Start without the basket substitute: events then carry built-in sample baskets. */
   withoutBasket?: boolean;
+  /** Also start the push service substitute (its admin routes come with the admin API). */
+  push?: boolean;
 }
 
 export interface RunningSubstitutes {
@@ -42,6 +46,9 @@ export interface RunningSubstitutes {
   readonly events: EventServiceState;
   readonly checks: CheckServiceState;
   readonly basketService: BasketService | null;
+  /** Null unless started with `push`. */
+  readonly push: RunningService | null;
+  readonly pushes: PushServiceState | null;
   close(): Promise<void>;
 }
 
@@ -76,13 +83,22 @@ export async function startSubstitutes(options: StartSubstitutesOptions): Promis
       events.basketSource = basketService;
     }
 
+    let push: RunningService | null = null;
+    let pushes: PushServiceState | null = null;
+    if (options.push) {
+      pushes = new PushServiceState();
+      // Only the relay posts here, never a page: no CORS. Push services keep connections open long.
+      push = await track(startHttpsService(createPushService(pushes), { pki, port: ports.push ?? 0, cors: false, keepAliveTimeoutMs: 60_000, ...(host !== undefined ? { host } : {}) }));
+      pushes.baseUrl = push.url;
+    }
+
     let admin: RunningService | null = null;
     if (options.admin) {
       const faults: Partial<Record<ServiceName, FaultInjector>> = { event: event.faults, check: check.faults };
       if (basket) faults.basket = basket.faults;
       admin = await track(
         startHttpsService(
-          createAdminService({ events, checks, faults, defaultAppOrigin: options.appOrigin ?? 'http://localhost:5173' }),
+          createAdminService({ events, checks, faults, defaultAppOrigin: options.appOrigin ?? 'http://localhost:5173', ...(pushes ? { push: pushes } : {}) }),
           // Only the console, on its own origin, drives the admin API: no CORS.
           { pki, port: ports.admin ?? 0, cors: false, ...(host !== undefined ? { host } : {}) },
         ),
@@ -98,6 +114,8 @@ export async function startSubstitutes(options: StartSubstitutesOptions): Promis
       events,
       checks,
       basketService,
+      push,
+      pushes,
       close: async () => {
         await Promise.all(started.map((service) => service.close()));
       },

@@ -6,6 +6,7 @@ import { preview, type PreviewServer, type ProxyOptions } from 'vite';
 import { substituteProxy, type SubstituteAddresses } from '../../build/substitute_proxy';
 import { createEphemeralPki } from '../../simulator/core/pki';
 import { startSubstitutes, type RunningSubstitutes } from '../../simulator/substitutes';
+import { startTrainingRelay } from '../../simulator/training_relay';
 import { ROOT } from './app_build';
 
 /** A port on 127.0.0.1 that nothing listens on right now. */
@@ -75,19 +76,22 @@ export async function startStack(buildDir: string): Promise<Stack> {
     const appPort = await freePort();
     const origin = `http://localhost:${appPort}`;
     // Pictures of the basket substitute are reached through the app's proxy, as in development.
-    const substitutes = await startSubstitutes({ pki, admin: true, appOrigin: origin, basketPublicBaseUrl: `${origin}/svc/basket` });
+    const substitutes = await startSubstitutes({ pki, admin: true, push: true, appOrigin: origin, basketPublicBaseUrl: `${origin}/svc/basket` });
+    const relay = await startTrainingRelay(substitutes, { dataDir: join(work, `relay-${attempt}`) });
     const addresses: SubstituteAddresses = {
       eventPort: substitutes.event.port,
       checkPort: substitutes.check.port,
       basketPort: substitutes.basket?.port ?? 0,
       adminPort: substitutes.admin?.port ?? 0,
       caFile,
+      relayPort: relay.port,
     };
     const proxy = (): Record<string, ProxyOptions> => substituteProxy(addresses);
     let server: PreviewServer;
     try {
       server = await previewBuild(buildDir, proxy(), appPort);
     } catch (error) {
+      await relay.close();
       await substitutes.close();
       if (attempt < 5 && isAddressInUse(error)) continue;
       rmSync(work, { recursive: true, force: true });
@@ -101,6 +105,7 @@ export async function startStack(buildDir: string): Promise<Stack> {
       proxy,
       close: async () => {
         await server.close();
+        await relay.close();
         await substitutes.close();
         rmSync(work, { recursive: true, force: true });
       },

@@ -8,6 +8,7 @@ import { createEphemeralPki, issueClientCertificate, type Pki } from '../../simu
 import { startHttpsService, type RunningService } from '../../simulator/core/https_service.ts';
 import { EventServiceState, createEventService } from '../../simulator/event_service.ts';
 import { startSubstitutes, type RunningSubstitutes, type SubstitutePorts } from '../../simulator/substitutes.ts';
+import { startTrainingRelay } from '../../simulator/training_relay.ts';
 import { freePort } from './free_port.ts';
 import { NginxProcess, findNginx } from './nginx_process.ts';
 
@@ -32,6 +33,11 @@ export interface GatewayStackOptions {
   readonly untrustedEventService?: boolean;
   /** Address of the push relay, forwarded at /push/. */
   readonly relay?: string;
+  /**
+   * Starts the training push relay beside the substitutes on this port (0: a free one), listing the
+   * events with the gateway's own client identity; it is then what /push/ forwards to.
+   */
+  readonly trainingRelayPort?: number;
   /** Extra GATEWAY_* settings, e.g. a lower rate limit. */
   readonly env?: Readonly<Record<string, string>>;
 }
@@ -48,6 +54,8 @@ export interface GatewayStack {
   /** The event service the gateway forwards to (the untrusted one when asked for). */
   readonly eventService: RunningService;
   readonly nginx: NginxProcess;
+  /** Where /push/ is forwarded to, when anywhere. */
+  readonly relay: string | null;
   /** Stops nginx alone: the app's origin is then unreachable. */
   stopGateway(): Promise<void>;
   close(): Promise<void>;
@@ -72,6 +80,7 @@ export async function startGatewayStack(options: GatewayStackOptions): Promise<G
       ports: options.substitutePorts ?? {},
       clientCaPem: pki.caCertPem,
       admin: true,
+      push: options.trainingRelayPort !== undefined,
       appOrigin: origin,
       basketPublicBaseUrl: `${origin}/svc/basket`,
     });
@@ -101,6 +110,18 @@ export async function startGatewayStack(options: GatewayStackOptions): Promise<G
     const keyFile = join(dir, 'tls', 'client-key.pem');
     await convertPkcs12File(pkcs12File, password, certFile, keyFile);
 
+    let relay = options.relay ?? null;
+    if (options.trainingRelayPort !== undefined) {
+      const running = await startTrainingRelay(substitutes, {
+        dataDir: join(dir, 'relay'),
+        port: options.trainingRelayPort,
+        clientIdentity: { pkcs12: identity.pkcs12, password },
+      });
+      started.push(running);
+      // The relay serves its API under /push/ itself.
+      relay = `${running.url}/push/`;
+    }
+
     const admin = substitutes.admin;
     const env: Record<string, string> = {
       GATEWAY_LISTEN: `127.0.0.1:${httpsPort}`,
@@ -117,7 +138,7 @@ export async function startGatewayStack(options: GatewayStackOptions): Promise<G
       GATEWAY_WORKER_PROCESSES: '1',
       ...(httpPort !== null ? { GATEWAY_HTTP_LISTEN: `127.0.0.1:${httpPort}` } : {}),
       ...(admin ? { GATEWAY_SIM: `https://localhost:${admin.port}` } : {}),
-      ...(options.relay ? { GATEWAY_RELAY: options.relay } : {}),
+      ...(relay ? { GATEWAY_RELAY: relay } : {}),
       ...(workerUser() ? { GATEWAY_USER: workerUser() ?? '' } : {}),
       ...options.env,
     };
@@ -139,6 +160,7 @@ export async function startGatewayStack(options: GatewayStackOptions): Promise<G
       clientIdentity: { certFile, keyFile, pkcs12: identity.pkcs12, password },
       eventService,
       nginx,
+      relay,
       stopGateway: () => nginx.stop(),
       close,
     };

@@ -13,6 +13,7 @@ import { trainingRelayAddress } from './training_relay.ts';
 
 const HTTPS_PORT = 8843;
 const HTTP_PORT = 8880;
+const TRAINING_RELAY_PORT = 8448;
 const APP_DIR = join(PROJECT_ROOT, '.tmp', 'gateway-dist');
 const WORK_DIR = join(PROJECT_ROOT, '.tmp', 'gateway-training');
 
@@ -30,9 +31,10 @@ const stack = await startGatewayStack({
   httpsPort: HTTPS_PORT,
   httpPort: HTTP_PORT,
   substitutePorts: devPorts(),
-  ...(relay ? { relay } : {}),
+  // A relay of its own (GATEWAY_RELAY), or the training relay started beside the substitutes.
+  ...(relay ? { relay } : { trainingRelayPort: TRAINING_RELAY_PORT }),
 }).catch((error: unknown) => {
-  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') exitWithMessage(new Error(`A port is taken (${HTTPS_PORT}, ${HTTP_PORT}, 8443–8446): is "npm start" or another training running?`));
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') exitWithMessage(new Error(`A port is taken (${HTTPS_PORT}, ${HTTP_PORT}, 8443–8446, ${TRAINING_RELAY_PORT}): is "npm start" or another training running?`));
   return exitWithMessage(error);
 });
 await seedDemoEvents(stack.substitutes.events);
@@ -43,7 +45,7 @@ console.log(`  App              ${stack.url}`);
 console.log(`  Lane console     ${stack.url}sim/console/`);
 console.log(`  Plain HTTP       ${stack.httpUrl ?? '-'} (redirects to HTTPS)`);
 console.log(`  Substitutes      ${stack.substitutes.event.url}, ${stack.substitutes.check.url}, ${stack.substitutes.basket?.url ?? '-'} (client certificate required)`);
-console.log(`  Push relay       ${relay ?? 'not started'}`);
+console.log(`  Push relay       ${stack.url}push/ (${stack.relay ?? 'not started'})`);
 console.log(`  nginx            ${join(WORK_DIR, 'nginx.conf')} (logs beside it)`);
 console.log('');
 console.log(`  The gateway's certificate is from the development CA: trust ${devCaCertFile(DEV_CA_DIR)} in the browser,`);

@@ -1,7 +1,6 @@
 /**
- * Where the training gateway forwards /push/: the push relay's address from GATEWAY_RELAY (for a relay
- * started on its own with `npm run relay`), or none. Once the relay can be started from code, the
- * training starts it here and returns its address.
+ * The push relay the training gateway forwards /push/ to when one was started on its own with
+ * `npm run relay` (GATEWAY_RELAY); otherwise the training starts its own beside the substitutes.
  */
 export function trainingRelayAddress(env: Partial<Record<string, string>> = process.env): string | null {
   const value = env.GATEWAY_RELAY?.trim();

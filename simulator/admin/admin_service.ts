@@ -12,6 +12,7 @@ import { FAULT_DESCRIPTIONS, FAULT_KINDS, FaultDefinitionError, type FaultInject
 import type { SimRequest, SimResponse, SimService } from '../core/sim_types';
 import type { CheckServiceState, ReportKind } from '../check_service';
 import { EVENT_ACTIONS, toWire, type EventServiceState } from '../event_service';
+import type { PushServiceState } from '../push_service';
 import { ProvisioningError, configQrSvg, configQrText, provisioningSettings } from './provisioning';
 
 /**
@@ -35,6 +36,8 @@ export interface AdminDependencies {
   faults: Partial<Record<ServiceName, FaultInjector>>;
   /** Origin of the app whose dev proxy reaches the substitutes, when the console does not say. */
   defaultAppOrigin: string;
+  /** The push service substitute, when it runs. */
+  push?: PushServiceState;
 }
 
 const CONSOLE_DIR = fileURLToPath(new URL('./console/', import.meta.url));
@@ -143,6 +146,8 @@ export function createAdminService(deps: AdminDependencies): SimService {
     if (segments[0] !== 'admin') return json(404, { error: 'Not found' });
     const resource = segments.slice(1);
     const [first, second, third] = resource;
+
+    if (first === 'push' && deps.push) return deps.push.handleAdmin(request, resource.slice(1));
 
     if (first === 'overview' && resource.length === 1 && method === 'GET') {
       return json(200, {

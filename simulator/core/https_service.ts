@@ -26,6 +26,8 @@ export interface HttpsServiceOptions {
   clientCaPem?: string;
   /** Answers with permissive CORS headers (default true); pages on other origins may then call it. */
   cors?: boolean;
+  /** How long an idle kept connection stays open (default 1 s). */
+  keepAliveTimeoutMs?: number;
 }
 
 export interface RunningService {
@@ -243,7 +245,7 @@ export async function startHttpsService(service: SimService, options: HttpsServi
       });
     },
   );
-  server.keepAliveTimeout = 1000;
+  server.keepAliveTimeout = options.keepAliveTimeoutMs ?? 1000;
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));

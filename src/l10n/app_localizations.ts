@@ -310,6 +310,15 @@ export interface AppLocalizations {
   cueWaitingDays(days: number, hours: number): string;
   readonly cueSoundSwitch: string;
   readonly cueSoundSwitchHint: string;
+  /** The handheld's standing with the push relay. */
+  readonly pushStateTitle: string;
+  readonly pushStateSubscribed: string;
+  readonly pushStateNotSupported: string;
+  readonly pushStateRefused: string;
+  readonly pushStateRelayUnreachable: string;
+  readonly pushStateOff: string;
+  readonly pushStateNoStore: string;
+  readonly pushStateUnknown: string;
 }
 
 /** One unit of a spoken waiting time: "3 minutes". */

@@ -363,6 +363,14 @@ export class AppLocalizationsDe implements AppLocalizations {
   }
   readonly cueSoundSwitch = 'Ton bei neuen Ereignissen';
   readonly cueSoundSwitchHint = 'Ton und Vibration, während die App geöffnet ist';
+  readonly pushStateTitle = 'Push-Nachrichten';
+  readonly pushStateSubscribed = 'Angemeldet: Meldungen kommen auch bei ausgeschaltetem Bildschirm';
+  readonly pushStateNotSupported = 'Nicht unterstützt: nur der Hintergrunddienst meldet';
+  readonly pushStateRefused = 'Abgelehnt: nur der Hintergrunddienst meldet';
+  readonly pushStateRelayUnreachable = 'Push-Relay nicht erreichbar';
+  readonly pushStateOff = 'Aus';
+  readonly pushStateNoStore = 'Keine Filialnummer eingestellt';
+  readonly pushStateUnknown = 'Noch nicht geprüft';
 }
 
 /** "SCO 2: sent"; without a lane only the outcome. */

@@ -362,6 +362,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   }
   readonly cueSoundSwitch = 'Sound for new events';
   readonly cueSoundSwitchHint = 'Sound and vibration while the app is open';
+  readonly pushStateTitle = 'Push messages';
+  readonly pushStateSubscribed = 'Subscribed: alerts arrive with the screen off too';
+  readonly pushStateNotSupported = 'Not supported: only the background task notifies';
+  readonly pushStateRefused = 'Refused: only the background task notifies';
+  readonly pushStateRelayUnreachable = 'Push relay unreachable';
+  readonly pushStateOff = 'Off';
+  readonly pushStateNoStore = 'No store number set';
+  readonly pushStateUnknown = 'Not checked yet';
 }
 
 /** "SCO 2: sent"; without a lane only the outcome. */

@@ -415,6 +415,31 @@ export interface CuePlayer {
   play(strength: CueStrength): void;
 }
 
+/** A push subscription as the relay needs it; keys in base64url. */
+export interface PushSubscriptionKeys {
+  readonly endpoint: string;
+  readonly p256dh: string;
+  readonly auth: string;
+  /** The application server key it was made with (base64url), when the platform tells. */
+  readonly applicationServerKey: string | null;
+}
+
+/** The user or the browser declined the push permission. */
+export class PushPermissionRefused extends Error {
+  override readonly name = 'PushPermissionRefused';
+}
+
+/** Web Push through the service worker's registration, where the platform has it. */
+export interface PushMessaging {
+  /** Where the app reaches its push relay (its API under this address). */
+  readonly relayBaseUrl: URL;
+  current(): Promise<PushSubscriptionKeys | null>;
+  /** Fails with `PushPermissionRefused` when permission is denied. */
+  subscribe(applicationServerKey: string): Promise<PushSubscriptionKeys>;
+  /** Whether there was a subscription to end. */
+  unsubscribe(): Promise<boolean>;
+}
+
 export interface Platform {
   readonly kind: 'web' | 'worker' | 'node';
   readonly preferences: PreferencesBackend;
@@ -437,4 +462,6 @@ export interface Platform {
   /** Set only in the background task's own context. */
   readonly foregroundTaskHost: ForegroundTaskHost | null;
   readonly clipboard: Clipboard;
+  /** Absent where the platform has no Web Push: the background task alone notifies then. */
+  readonly push?: PushMessaging;
 }

@@ -26,6 +26,8 @@ export const SettingsKeys = {
   newEventCue: 'new_event_cue',
   /** Events taken over here and left before their decision, as a JSON list; absent: none. */
   inProgressEvents: 'in_progress_events',
+  /** How the last registration with the push relay ended, for the settings screen and diagnostics. */
+  pushState: 'push_state',
 } as const;
 
 export type SettingsKey = (typeof SettingsKeys)[keyof typeof SettingsKeys];

@@ -2,6 +2,7 @@ import { Logger, errorText } from '../../common/logging/logger';
 import type { Event } from '../../event_manager/data/model/event';
 import type { LocalNotification, NotificationBehaviour, NotificationChannel } from '../../platform/ports';
 import { platform } from '../../platform/registry';
+import { eventNotificationBody, eventNotificationTitle } from './event_notification_text';
 
 export const EVENT_CHANNEL: NotificationChannel = {
   id: 'qv_attendant_events',
@@ -162,22 +163,11 @@ export class NotificationService {
   }
 
   _getTitleForEvent(event: Event): string {
-    switch (event.key) {
-      case 'HELP':
-        return 'Hilfe angefordert';
-      case 'CHECK':
-        return 'Spot-Check erforderlich';
-      case 'AGE_VERIFICATION':
-        return 'Altersverifikation';
-      case 'SYSTEM_NOTIFICATION':
-        return 'System-Benachrichtigung';
-      default:
-        return event.eventTitle ?? 'Neues Event';
-    }
+    return eventNotificationTitle(event);
   }
 
   _getBodyForEvent(event: Event): string {
-    return event.eventSource !== null && event.eventSource !== '' ? `bei ${event.eventSource}` : TAP_TO_VIEW;
+    return eventNotificationBody(event);
   }
 
   /** The event's id; without one, the current second, so such events replace one another. */

@@ -3,6 +3,8 @@ import { SettingsKeys, SettingsStore } from '../../common/services/settings_stor
 import { ForegroundPollingService } from './foreground_polling_service';
 import { NotificationService } from './notification_service';
 import { NotificationSettingsService } from './notification_settings_service';
+import { PushRegistrationService } from './push_registration_service';
+import { platform } from '../../platform/registry';
 
 /**
  * The notification machinery of the screens' context, started once when the app root is first
@@ -35,6 +37,8 @@ export async function initializeNotifications(): Promise<void> {
     } else {
       logger.info('Notifications disabled by user settings');
     }
+    // Where the platform has Web Push, the relay wakes the handheld as well; not waited for.
+    if (platform().push) void PushRegistrationService.instance.start();
     logger.info('Notification services initialization complete');
   } catch (error) {
     logger.warning(`Failed to initialize notification services: ${errorText(error)}`);

@@ -1,4 +1,4 @@
-import { request as httpsRequest } from 'node:https';
+import { Agent as HttpsAgent, request as httpsRequest } from 'node:https';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { TimeoutError } from '../errors';
 import type { HttpRequest, HttpResponse, HttpTransport } from '../ports';
@@ -58,9 +58,23 @@ class NodeHttpResponse implements HttpResponse {
   }
 }
 
-/** node:https with no connection reuse (a fresh client per request) over one accumulated TLS context. */
+/**
+ * node:https over one accumulated TLS context; by default with no connection reuse (a fresh client
+ * per request, as on a handheld). A server process that lists many stores may keep connections.
+ */
 export class NodeHttpTransport implements HttpTransport {
   readonly tls = new NodeTlsContext();
+  private readonly agent: HttpsAgent | false;
+
+  /** `keepAliveSockets`: keep up to this many connections per host open for reuse. */
+  constructor(options: { keepAliveSockets?: number } = {}) {
+    this.agent = options.keepAliveSockets ? new HttpsAgent({ keepAlive: true, maxSockets: options.keepAliveSockets }) : false;
+  }
+
+  /** Closes kept connections. */
+  close(): void {
+    if (this.agent) this.agent.destroy();
+  }
 
   send(request: HttpRequest): Promise<HttpResponse> {
     return new Promise((resolve, reject) => {
@@ -72,8 +86,7 @@ export class NodeHttpTransport implements HttpTransport {
       const options = {
         method: request.method,
         headers: { ...request.headers, ...(request.body !== undefined ? { 'Content-Length': String(Buffer.byteLength(request.body)) } : {}) },
-        agent: false as const,
-        ...(isHttps ? { secureContext: this.tls.secureContext() } : {}),
+        ...(isHttps ? { agent: this.agent, secureContext: this.tls.secureContext() } : { agent: false as const }),
       };
       const req = (isHttps ? httpsRequest : httpRequest)(request.url, options);
       let settled = false;
@@ -94,13 +107,22 @@ export class NodeHttpTransport implements HttpTransport {
       const onAbort = (): void => fail(new Error('Request aborted'));
       request.signal?.addEventListener('abort', onAbort, { once: true });
       req.on('socket', (socket) => {
-        socket.once(isHttps ? 'secureConnect' : 'connect', () => {
+        const connected = (): void => {
           clearTimeout(connectTimer);
           headTimer = setTimeout(
             () => fail(new TimeoutError(`No response within ${request.responseTimeoutMs} ms: ${request.url.host}`)),
             request.responseTimeoutMs,
           );
-        });
+        };
+        // A kept connection is open already and announces nothing.
+        if (req.reusedSocket) {
+          connected();
+          return;
+        }
+        const event = isHttps ? 'secureConnect' : 'connect';
+        socket.once(event, connected);
+        // A connection kept for later requests must not collect one listener per request.
+        req.once('close', () => socket.off(event, connected));
       });
       req.on('response', (message) => {
         clearTimeout(connectTimer);

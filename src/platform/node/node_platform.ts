@@ -216,6 +216,8 @@ export interface NodePlatformOptions {
   notifications?: LocalNotifications;
   /** Only in a background task's own context. */
   foregroundTaskHost?: ForegroundTaskHost;
+  /** Default: a transport without connection reuse. */
+  http?: NodeHttpTransport;
 }
 
 export interface NodePlatform extends Platform {
@@ -258,7 +260,7 @@ export function createNodePlatform(options: NodePlatformOptions = {}): NodePlatf
   return {
     kind: 'node',
     preferences,
-    http: new NodeHttpTransport(),
+    http: options.http ?? new NodeHttpTransport(),
     assets: assetsDir ? new DirectoryAssets(assetsDir) : { listManifest: async () => [], read: async (p) => { throw new Error(`No asset ${p}`); } },
     environment: envFile ? new FileEnvironment(envFile) : { load: async () => { throw new Error('No .env file packaged'); } },
     device: {

@@ -19,13 +19,28 @@ interface FetchEvent extends ExtendableEvent {
 interface NotificationEvent extends ExtendableEvent {
   readonly notification: Notification;
 }
+interface PushMessageData {
+  text(): string;
+}
+interface PushEvent extends ExtendableEvent {
+  readonly data: PushMessageData | null;
+}
+interface PushSubscriptionChangeEvent extends ExtendableEvent {
+  readonly oldSubscription: PushSubscription | null;
+  readonly newSubscription: PushSubscription | null;
+}
 interface WindowClient {
   readonly url: string;
+  readonly visibilityState: DocumentVisibilityState;
   focus(): Promise<WindowClient>;
   postMessage(message: unknown): void;
 }
 interface WorkerScope {
-  readonly registration: { readonly scope: string };
+  readonly registration: {
+    readonly scope: string;
+    readonly pushManager: PushManager;
+    showNotification(title: string, options: NotificationOptions): Promise<void>;
+  };
   readonly clients: {
     claim(): Promise<void>;
     matchAll(options: { type: 'window'; includeUncontrolled: boolean }): Promise<readonly WindowClient[]>;
@@ -36,6 +51,8 @@ interface WorkerScope {
   addEventListener(type: 'fetch', listener: (event: FetchEvent) => void): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
   addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
+  addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
+  addEventListener(type: 'pushsubscriptionchange', listener: (event: PushSubscriptionChangeEvent) => void): void;
 }
 
 declare const __SW_VERSION__: string;
@@ -102,7 +119,7 @@ scope.addEventListener('fetch', (event) => {
  * A tap on a notification the app showed through this registration: the app comes to the front (or
  * opens) and its windows receive the tap with the notification's payload.
  */
-scope.addEventListener('notificationclick', (event) => {
+function onNotificationClick(event: Pick<NotificationEvent, 'notification' | 'waitUntil'>): void {
   event.notification.close();
   const data: unknown = event.notification.data;
   const payload = typeof data === 'object' && data !== null ? (data as { payload?: unknown }).payload : undefined;
@@ -114,4 +131,174 @@ scope.addEventListener('notificationclick', (event) => {
       for (const window of windows) window.postMessage(message);
     }),
   );
+}
+
+// A global of this classic script, so a browser test can hand it a tap headless Chromium cannot make.
+scope.addEventListener('notificationclick', onNotificationClick);
+
+// ---- Push messages from the relay -----------------------------------------------------------
+// The settings database is the page's (same names as its IndexedDB layer); read here without
+// libraries, since this script has no imports.
+const SETTINGS_DB = 'attendant_settings';
+const SETTINGS_ENTRIES = 'entries';
+const OUTBOX_PREFIX = 'outbox/';
+const EVENT_KINDS = ['HELP', 'CHECK', 'AGE_VERIFICATION', 'SYSTEM_NOTIFICATION', 'UNKNOWN'];
+
+interface RelayPush {
+  readonly title: string;
+  readonly text: string;
+  readonly tag: string;
+  readonly eventId: number;
+  readonly kind: string;
+}
+
+function relayPushOf(data: PushMessageData | null): RelayPush | null {
+  if (!data) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(data.text());
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { title, text, tag, eventId, kind } = value as Record<string, unknown>;
+  if (typeof title !== 'string' || typeof text !== 'string' || typeof tag !== 'string' || typeof kind !== 'string') return null;
+  if (typeof eventId !== 'number' || !Number.isSafeInteger(eventId)) return null;
+  return { title, text, tag, eventId, kind };
+}
+
+function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function openSettings(): Promise<IDBDatabase> {
+  const request = indexedDB.open(SETTINGS_DB, 1);
+  request.onupgradeneeded = () => {
+    if (!request.result.objectStoreNames.contains(SETTINGS_ENTRIES)) request.result.createObjectStore(SETTINGS_ENTRIES);
+  };
+  return requestResult(request);
+}
+
+interface StoredChoice {
+  readonly values: Map<string, unknown>;
+  /** Event ids of the decisions still waiting in the outbox. */
+  readonly outboxEventIds: Set<number>;
+}
+
+async function readStoredChoice(): Promise<StoredChoice> {
+  const db = await openSettings();
+  try {
+    const store = db.transaction(SETTINGS_ENTRIES, 'readonly').objectStore(SETTINGS_ENTRIES);
+    const keys = ['notification_settings', 'StoreNo', 'LanguageCode'];
+    const found = await Promise.all(keys.map((key) => requestResult(store.get(key))));
+    const outbox: unknown[] = await requestResult(store.getAll(IDBKeyRange.bound(OUTBOX_PREFIX, `${OUTBOX_PREFIX}\uffff`)));
+    const outboxEventIds = new Set<number>();
+    for (const entry of outbox) {
+      try {
+        const eventId: unknown = typeof entry === 'string' ? (JSON.parse(entry) as { eventId?: unknown }).eventId : undefined;
+        if (typeof eventId === 'number') outboxEventIds.add(eventId);
+      } catch {
+        // an entry the page cannot read either
+      }
+    }
+    return { values: new Map(keys.map((key, i) => [key, found[i]])), outboxEventIds };
+  } finally {
+    db.close();
+  }
+}
+
+/** The user's choice as the page stores it: on, and the kinds; unreadable text counts as the defaults. */
+function notificationChoice(text: unknown): { enabled: boolean; kinds: string[] } {
+  const defaults = { enabled: true, kinds: EVENT_KINDS };
+  if (typeof text !== 'string') return defaults;
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return defaults;
+    const { notificationsEnabled, enabledEventTypes } = value as Record<string, unknown>;
+    if (notificationsEnabled !== undefined && notificationsEnabled !== null && typeof notificationsEnabled !== 'boolean') return defaults;
+    if (enabledEventTypes !== undefined && enabledEventTypes !== null && !Array.isArray(enabledEventTypes)) return defaults;
+    const kinds = Array.isArray(enabledEventTypes)
+      ? enabledEventTypes.map((kind) => (typeof kind === 'string' && EVENT_KINDS.includes(kind) ? kind : 'UNKNOWN'))
+      : EVENT_KINDS;
+    return { enabled: notificationsEnabled !== false, kinds };
+  } catch {
+    return defaults;
+  }
+}
+
+/**
+ * Shows the relay's push unless a window of the app is visible (its list and cue have the event),
+ * the kind is turned off, or a decision on the event waits in the outbox. The tag is the one the
+ * background task's notification of the same event has, so the two never show it twice.
+ */
+async function showRelayPush(push: RelayPush): Promise<void> {
+  const windows = await scope.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  if (windows.some((window) => window.visibilityState === 'visible')) return;
+  const stored = await readStoredChoice().catch(() => null);
+  if (stored) {
+    const choice = notificationChoice(stored.values.get('notification_settings'));
+    if (!choice.enabled || !choice.kinds.includes(EVENT_KINDS.includes(push.kind) ? push.kind : 'UNKNOWN')) return;
+    if (stored.outboxEventIds.has(push.eventId)) return;
+  }
+  await scope.registration.showNotification(push.title, {
+    body: push.text,
+    tag: push.tag,
+    data: { payload: `event_id:${push.eventId}` },
+    silent: false,
+    requireInteraction: false,
+  });
+}
+
+scope.addEventListener('push', (event) => {
+  const push = relayPushOf(event.data);
+  if (push) event.waitUntil(showRelayPush(push));
+});
+
+function base64url(buffer: ArrayBuffer | null): string {
+  if (!buffer) return '';
+  let binary = '';
+  for (const byte of new Uint8Array(buffer)) binary += String.fromCharCode(byte);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+/** The browser replaced the subscription: subscribe anew with the relay's key and register again. */
+async function renewSubscription(event: PushSubscriptionChangeEvent): Promise<void> {
+  const relay = scopeUrl('push/');
+  const stored = await readStoredChoice();
+  const choice = notificationChoice(stored.values.get('notification_settings'));
+  const storeId = stored.values.get('StoreNo');
+  if (event.oldSubscription) {
+    await fetch(`${relay}subscriptions`, {
+      method: 'DELETE',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ endpoint: event.oldSubscription.endpoint }),
+    }).catch(() => undefined);
+  }
+  if (!choice.enabled || typeof storeId !== 'string' || storeId === '') return;
+  let subscription = event.newSubscription;
+  if (!subscription) {
+    const answer: unknown = await (await fetch(`${relay}vapid-public-key`)).json();
+    const publicKey = typeof answer === 'object' && answer !== null ? (answer as { publicKey?: unknown }).publicKey : undefined;
+    if (typeof publicKey !== 'string') return;
+    const bytes = Uint8Array.from(atob(publicKey.replace(/-/g, '+').replace(/_/g, '/')), (c) => c.charCodeAt(0));
+    subscription = await scope.registration.pushManager.subscribe({ userVisibleOnly: true, applicationServerKey: bytes });
+  }
+  const language = stored.values.get('LanguageCode') === 'en' ? 'en' : 'de';
+  await fetch(`${relay}subscriptions`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      subscription: { endpoint: subscription.endpoint, keys: { p256dh: base64url(subscription.getKey('p256dh')), auth: base64url(subscription.getKey('auth')) } },
+      storeId,
+      types: choice.kinds,
+      language,
+    }),
+  });
+}
+
+scope.addEventListener('pushsubscriptionchange', (event) => {
+  event.waitUntil(renewSubscription(event).catch(() => undefined));
 });

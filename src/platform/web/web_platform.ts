@@ -14,6 +14,7 @@ import { WebCuePlayer } from './web_cue';
 import { WebLifecycle } from './web_lifecycle';
 import { WebNotifications } from './web_notifications';
 import { WebOrientation } from './web_orientation';
+import { WebPushMessaging } from './web_push_messaging';
 import { WebTextScale } from './web_text_scale';
 import { spawnDedicatedWorker } from './web_task_worker';
 
@@ -58,5 +59,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     }),
     foregroundTaskHost: null,
     clipboard: new WebClipboard(),
+    ...(WebPushMessaging.available() ? { push: new WebPushMessaging(navigator.serviceWorker, new URL('push/', options.baseUrl)) } : {}),
   };
 }

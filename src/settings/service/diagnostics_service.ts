@@ -8,6 +8,7 @@ import { ForegroundRunRecord } from '../../notifications/models/foreground_run_r
 import type { NotificationSettings } from '../../notifications/models/notification_settings';
 import { NotificationService } from '../../notifications/services/notification_service';
 import { NotificationSettingsService } from '../../notifications/services/notification_settings_service';
+import { currentPushState, type PushState } from '../../notifications/services/push_registration_service';
 import type { DeviceInfo, ForegroundTaskFailure, PackageInfo } from '../../platform/ports';
 import { platform } from '../../platform/registry';
 import { QvCheckSpotcheckApiClient } from '../../spotcheck/service/qv_check/qv_check_spotcheck_api_client';
@@ -47,6 +48,8 @@ export interface DiagnosticsSnapshot {
   readonly storeNo: string;
   readonly notificationsAllowed: boolean;
   readonly notificationSettings: NotificationSettings;
+  /** How the last registration with the push relay ended; null: none has ended yet. */
+  readonly pushState: PushState | null;
   readonly backgroundTask: BackgroundTaskReport;
   readonly services: readonly ServiceHealth[];
 }
@@ -76,6 +79,7 @@ export class DiagnosticsService {
       device: deviceInfo,
       storeNo: prefs.getString(SettingsKeys.storeNo) ?? '',
       notificationsAllowed,
+      pushState: currentPushState(prefs),
       notificationSettings,
       backgroundTask: {
         lastCheck: prefs.getString(SettingsKeys.lastForegroundCheck),
@@ -174,6 +178,8 @@ export interface DiagnosticsLabels {
   readonly notificationsEnabled: string;
   readonly enabledTypes: string;
   readonly taskRunning: string;
+  readonly pushState: string;
+  pushStateName(state: PushState | null): string;
   readonly lastCheck: string;
   readonly lastError: string;
   /** The task's last failure as a sentence. */
@@ -209,6 +215,7 @@ export function diagnosticsText(s: DiagnosticsSnapshot, l: DiagnosticsLabels): s
     `${l.notificationsAllowed}: ${yesNo(s.notificationsAllowed)}`,
     `${l.notificationsEnabled}: ${yesNo(s.notificationSettings.notificationsEnabled)}`,
     `${l.enabledTypes}: ${[...s.notificationSettings.enabledEventTypes].map((key) => l.eventType(key)).join(', ') || l.none}`,
+    `${l.pushState}: ${l.pushStateName(s.pushState)}`,
     `${l.taskRunning}: ${yesNo(task.running)}`,
     `${l.lastCheck}: ${task.lastCheck === null ? l.none : l.storedTime(task.lastCheck)}`,
     `${l.lastError}: ${task.lastError === null ? l.none : `${task.lastErrorTime === null ? '' : l.storedTime(task.lastErrorTime)} ${l.failure(task.lastFailure)}`.trim()}`,

@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../../l10n/app_localizations';
 import type { ForegroundRunOutcome, ForegroundRunRecord } from '../../notifications/models/foreground_run_record';
 import type { DiagnosticsLabels, ServiceName } from '../service/diagnostics_service';
 import { parseIsoDateTime } from '../../util';
+import { pushStateText } from './push_state_text';
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
@@ -81,6 +82,8 @@ export function diagnosticsLabels(l10n: AppLocalizations): DiagnosticsLabels {
     notificationsEnabled: l10n.diagnosticsNotificationsEnabled,
     enabledTypes: l10n.diagnosticsEnabledTypes,
     taskRunning: l10n.diagnosticsTaskRunning,
+    pushState: l10n.pushStateTitle,
+    pushStateName: (state) => pushStateText(l10n, state),
     lastCheck: l10n.diagnosticsLastCheck,
     lastError: l10n.diagnosticsLastError,
     failure: (failure) => taskFailureSentence(l10n, failure),

@@ -14,6 +14,7 @@ import { useNavigator } from '../../navigation/navigator_view';
 import { platform } from '../../platform/registry';
 import { DiagnosticsService, diagnosticsText, type DiagnosticsSnapshot } from '../service/diagnostics_service';
 import { OutboxSection } from './outbox_section';
+import { pushStateText } from './push_state_text';
 import { outboxText } from './outbox_rows';
 import { diagnosticsLabels, diagnosticsTime, eventTypeName, runSummary, serviceName, storedTime, taskFailureSentence } from './diagnostics_labels';
 
@@ -66,6 +67,9 @@ function SnapshotView({ snapshot }: { snapshot: DiagnosticsSnapshot }): ReactNod
           </Row>
           <Row label={l10n.diagnosticsNotificationsEnabled}>{yesNo(snapshot.notificationSettings.notificationsEnabled)}</Row>
           <Row label={l10n.diagnosticsEnabledTypes}>{types.length === 0 ? l10n.diagnosticsNone : types.map((key) => eventTypeName(l10n, key)).join(', ')}</Row>
+          <Row label={l10n.pushStateTitle} testId="diagnostics-push">
+            {pushStateText(l10n, snapshot.pushState)}
+          </Row>
           <Row label={l10n.diagnosticsTaskRunning} testId="diagnostics-task-running">
             {yesNo(task.running)}
           </Row>

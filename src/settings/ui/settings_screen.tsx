@@ -19,6 +19,7 @@ import { SettingsScreenState, type EditableKey, type SettingsScreenHost, type Se
 import { _CurrencyPicker, _LanguagePicker, _TextInputEditor } from './settings_sheets';
 import { NavigationRow, RowIcon, _Card, _SectionHeader, useLongPress } from './settings_widgets';
 import { CueSoundRow } from './cue_sound_row';
+import { PushStateRow } from './push_state_row';
 
 export const QR_CONFIG_SCAN_PATH = '/settings/qr_config_scan';
 export const DIAGNOSTICS_PATH = '/settings/diagnostics';
@@ -222,6 +223,7 @@ export function SettingsScreen({ onLanguageChanged, eventManagerBloc, hasDiagnos
           />
           <_SectionHeader title={l10n.settingsSectionNotifications} />
           <NotificationSection view={view} state={state} />
+          <PushStateRow />
           <CueSoundRow />
           <_SectionHeader title={l10n.settingsSectionStore} />
           {editorRow(SettingsKeys.storeNo, settings.storeNo, 'row-store')}
