@@ -70,8 +70,9 @@ test('after one visit the app opens again with the gateway gone, and shows the s
   await page.reload();
   await expect(app.appBar).toBeVisible();
   await expect(app.offlineView).toBeVisible();
-  // Every file of the app came from the service worker's cache; only the services were out of reach.
-  expect(failed.filter((path) => !path.startsWith('/svc/'))).toEqual([]);
+  // Every file of the app came from the service worker's cache; only the services (and the push
+  // relay) were out of reach.
+  expect(failed.filter((path) => !path.startsWith('/svc/') && !path.startsWith('/push/'))).toEqual([]);
 });
 
 test.describe('an event service whose certificate does not chain to the store CA', () => {
