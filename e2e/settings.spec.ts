@@ -93,6 +93,8 @@ test.describe('the settings screen', () => {
     await page.goto(ZEBRA);
     const settings = new SettingsScreen(page);
     await settings.open();
+    // The app records its push state once at start; what follows must change nothing after that.
+    await expect.poll(async () => (await settings.stored()).push_state).toBe('off');
     const before = await settings.stored();
     for (const bad of ['4006381333931', 'CONFIG;{"language":"fr"}', 'CONFIG;{"storeNo":42}', 'config;{"storeNo":"1"}']) {
       await settings.scanQrButton();
