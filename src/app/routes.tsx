@@ -8,7 +8,8 @@ import { eventArgument, fullRescanArguments, scanArguments } from '../navigation
 
 /**
  * The screens beyond the event list load on demand, so the first screen starts with less code; once
- * the app is idle they are fetched ahead, so opening one does not wait for the network.
+ * the first list is shown they are fetched ahead one by one in idle moments, so opening one does not
+ * wait for the network.
  */
 const routeModules = {
   spotCheck: () => import('../spotcheck/ui/spot_check_route'),
@@ -68,10 +69,11 @@ const ON_DEMAND_ROUTES = [
   FullRescanSpotCheckRoute,
 ];
 
-/** Fetches every on-demand screen's code; failures are left to the moment a screen opens. */
-export function preloadRoutes(): void {
-  for (const route of ON_DEMAND_ROUTES) void route.preload().catch(() => undefined);
-}
+/**
+ * Fetching each on-demand screen's code, one piece per screen: each screen's modules then evaluate
+ * in a task of their own. Failures are left to the moment a screen opens.
+ */
+export const ROUTE_PRELOADS: readonly (() => Promise<void>)[] = ON_DEMAND_ROUTES.map((route) => () => route.preload());
 
 /** What shows for the instant a screen's code is still arriving. */
 function RouteLoading(): ReactNode {
