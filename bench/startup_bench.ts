@@ -4,7 +4,7 @@
  * in its first list. Each run starts cold (no service worker, no cache), the settings kept. Prints
  * the scores, FCP, LCP, TBT and the five longest main-thread tasks with what they ran, and the
  * machine's load beside each run, since other work on it moves the figures.
- * Options: --runs=N (3), --traces=DIR to keep each run's trace.
+ * Options: --runs=N (3), --traces=DIR to keep each run's trace and report.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -81,6 +81,7 @@ interface LighthouseRun {
   readonly metrics: { readonly FCP: number | null; readonly LCP: number | null; readonly TBT: number | null; readonly TTI: number | null };
   readonly longTasks: readonly { url: string; startTime: number; duration: number }[];
   readonly trace: readonly TraceEvent[];
+  readonly report: string;
 }
 
 function numberOrNull(value: unknown): number | null {
@@ -151,6 +152,7 @@ async function lighthouseRun(port: number, url: string): Promise<LighthouseRun> 
     },
     longTasks,
     trace: artifacts.Trace.traceEvents as unknown as TraceEvent[],
+    report: JSON.stringify(lhr),
   };
 }
 
@@ -230,6 +232,7 @@ export async function run(): Promise<void> {
             if (TRACE_DIR !== undefined) {
               mkdirSync(TRACE_DIR, { recursive: true });
               writeFileSync(join(TRACE_DIR, `startup-${i}.trace.json`), JSON.stringify({ traceEvents: result.trace }));
+              writeFileSync(join(TRACE_DIR, `startup-${i}.report.json`), result.report);
             }
           }
         } finally {
