@@ -34,7 +34,7 @@ const RECORDER = `
           observer.disconnect();
         }
       });
-      observer.observe(document.documentElement, { childList: true, subtree: true });
+      observer.observe(document, { childList: true, subtree: true });
     };
     watch();
   })();
