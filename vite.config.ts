@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions } from 'vite';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy_plugin.ts';
 import { fontPreloadPlugin } from './build/font_preload_plugin.ts';
+import { leftOutComponentsPlugin } from './build/left_out_components_plugin.ts';
 import { packagedAssetsPlugin } from './build/packaged_assets_plugin.ts';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
 
@@ -59,7 +60,7 @@ export default defineConfig(({ mode }) => ({
     __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
   },
   // The first screen's body text is Roboto 400 in Latin script.
-  plugins: [react(), packagedAssetsPlugin(root), contentSecurityPolicyPlugin(), fontPreloadPlugin(['roboto-latin-400-normal']), serviceWorkerPlugin(resolve(root, 'src', 'platform', 'web', 'service_worker.ts'))],
+  plugins: [leftOutComponentsPlugin(), react(), packagedAssetsPlugin(root), contentSecurityPolicyPlugin(), fontPreloadPlugin(['roboto-latin-400-normal']), serviceWorkerPlugin(resolve(root, 'src', 'platform', 'web', 'service_worker.ts'))],
   build: {
     target: 'es2022',
     sourcemap: true,
