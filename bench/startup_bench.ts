@@ -4,6 +4,7 @@
  * in its first list. Each run starts cold (no service worker, no cache), the settings kept. Prints
  * the scores, FCP, LCP, TBT and the five longest main-thread tasks with what they ran, and the
  * machine's load beside each run, since other work on it moves the figures.
+ * A last run with the sampling profiler on names the functions that ran in the longest tasks.
  * Options: --runs=N (3), --traces=DIR to keep each run's trace and report.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -116,7 +117,7 @@ async function provision(port: number, origin: string): Promise<void> {
   }
 }
 
-async function lighthouseRun(port: number, url: string): Promise<LighthouseRun> {
+async function lighthouseRun(port: number, url: string, sampled: boolean): Promise<LighthouseRun> {
   const load = loadavg()[0] ?? 0;
   const result = await lighthouse(
     url,
@@ -127,7 +128,7 @@ async function lighthouseRun(port: number, url: string): Promise<LighthouseRun> 
       onlyCategories: ['performance', 'accessibility', 'best-practices'],
       disableStorageReset: true,
     },
-    { extends: 'lighthouse:default', settings: { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' } },
+    sampled ? { extends: 'lighthouse:default', settings: { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' } } : undefined,
   );
   if (!result) throw new Error('Lighthouse returned no result');
   const { lhr, artifacts } = result;
@@ -176,12 +177,12 @@ function sourceMapNamer(dist: string): FrameNamer {
   };
 }
 
-function report(index: number, run: LighthouseRun, nameFrame: FrameNamer): void {
+function report(label: string, run: LighthouseRun, nameFrame: FrameNamer): void {
   const scores = Object.entries(run.scores)
     .map(([name, s]) => `${name} ${s === null ? '?' : Math.round(s * 100)}`)
     .join(', ');
   const ms = (v: number | null): string => (v === null ? '?' : `${Math.round(v)} ms`);
-  console.log(`run ${index} (load average ${run.load.toFixed(2)}): ${scores}`);
+  console.log(`${label} (load average ${run.load.toFixed(2)}): ${scores}`);
   console.log(`  FCP ${ms(run.metrics.FCP)}, LCP ${ms(run.metrics.LCP)}, TBT ${ms(run.metrics.TBT)} (goals: performance ≥ 95, LCP ≤ 2000 ms, TBT ≤ 150 ms), interactive ${ms(run.metrics.TTI)}`);
   const simulated = [...run.longTasks].sort((a, b) => b.duration - a.duration).slice(0, 5);
   console.log(`  long tasks as simulated (ms at ${CPU_SLOWDOWN}× slower CPU): ${simulated.map((t) => `${Math.round(t.duration)} at ${Math.round(t.startTime)} (${shortName(t.url)})`).join(', ') || 'none'}`);
@@ -190,6 +191,7 @@ function report(index: number, run: LighthouseRun, nameFrame: FrameNamer): void 
   for (const task of longestTasks(run.trace, 5, nameFrame)) {
     const at = navigation === null ? '' : ` at ${Math.round((task.start - navigation) / 1000)} ms`;
     console.log(`    ${task.duration.toFixed(1)} ms (≈ ${Math.round(task.duration * CPU_SLOWDOWN)} ms)${at}: ${task.pieces.map((p) => `${p.label} ${p.ms.toFixed(1)}`).join('; ')}`);
+    if (task.calls.length > 0) console.log(`      called: ${task.calls.map((c) => `${c.label} ${c.ms.toFixed(1)}`).join('; ')}`);
     if (task.hotFunctions.length > 0) console.log(`      hottest: ${task.hotFunctions.map((f) => `${f.label} ${f.ms.toFixed(1)}`).join('; ')}`);
   }
 }
@@ -225,14 +227,19 @@ export async function run(): Promise<void> {
         const browser = await launchChromium();
         try {
           await provision(browser.port, server.origin);
-          for (let i = 1; i <= RUNS; i++) {
+          const runs = [
+            ...Array.from({ length: RUNS }, (_, i) => ({ label: `run ${i + 1}`, sampled: false })),
+            // The sampling profiler names the functions in each task but slows the page: its scores are not the figures.
+            { label: 'naming run, with the sampling profiler (its figures are inflated by the profiler)', sampled: true },
+          ];
+          for (const [i, { label, sampled }] of runs.entries()) {
             await coldStart(browser.port, server.origin);
-            const result = await lighthouseRun(browser.port, `${server.origin}/`);
-            report(i, result, nameFrame);
+            const result = await lighthouseRun(browser.port, `${server.origin}/`, sampled);
+            report(label, result, nameFrame);
             if (TRACE_DIR !== undefined) {
               mkdirSync(TRACE_DIR, { recursive: true });
-              writeFileSync(join(TRACE_DIR, `startup-${i}.trace.json`), JSON.stringify({ traceEvents: result.trace }));
-              writeFileSync(join(TRACE_DIR, `startup-${i}.report.json`), result.report);
+              writeFileSync(join(TRACE_DIR, `startup-${i + 1}.trace.json`), JSON.stringify({ traceEvents: result.trace }));
+              writeFileSync(join(TRACE_DIR, `startup-${i + 1}.report.json`), result.report);
             }
           }
         } finally {

@@ -19,6 +19,8 @@ export interface MainThreadTask {
   readonly duration: number;
   /** The task's biggest direct pieces, longest first: label and milliseconds. */
   readonly pieces: readonly { readonly label: string; readonly ms: number }[];
+  /** Script entries the task called (FunctionCall events), longest first. */
+  readonly calls: readonly { readonly label: string; readonly ms: number }[];
   /** Functions most often on top of the stack in the task's samples, with their share of it. */
   readonly hotFunctions: readonly { readonly label: string; readonly ms: number }[];
 }
@@ -152,13 +154,23 @@ export function longestTasks(events: readonly TraceEvent[], count: number, nameF
       coveredUntil = e.ts + (e.dur ?? 0);
       pieces.set(label(e), (pieces.get(label(e)) ?? 0) + (e.dur ?? 0));
     }
+    const calls = new Map<string, number>();
+    for (const e of inside.filter((x) => x.name === 'FunctionCall')) {
+      const data = record(record(e.args).data);
+      const url = text(data.url);
+      const fn = text(data.functionName) || '(anonymous)';
+      // The trace counts lines and columns from 1, the profiler from 0.
+      const named = url ? nameFrame?.(fn, url, Number(data.lineNumber ?? 1) - 1, Number(data.columnNumber ?? 1) - 1) : null;
+      const key = named ?? label(e);
+      calls.set(key, (calls.get(key) ?? 0) + (e.dur ?? 0));
+    }
     const hot = new Map<string, number>();
     const within = sampled.filter((s) => s.ts >= task.ts && s.ts < end);
     within.forEach((s, i) => {
       const next = within[i + 1]?.ts ?? end;
       hot.set(s.label, (hot.get(s.label) ?? 0) + (next - s.ts));
     });
-    return { start: task.ts, duration: (task.dur ?? 0) / 1000, pieces: top(pieces, 4), hotFunctions: top(hot, 4) };
+    return { start: task.ts, duration: (task.dur ?? 0) / 1000, pieces: top(pieces, 4), calls: top(calls, 3), hotFunctions: top(hot, 4) };
   });
 }
 
