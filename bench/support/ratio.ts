@@ -3,9 +3,10 @@
  * same run and the same way: on a shared machine absolute times move by several times between runs,
  * their ratio much less.
  */
+/** The middle reading; of an even count the upper one, as the benchmarks' own figures take it. */
 export function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor((sorted.length - 1) / 2)] ?? Number.NaN;
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 export interface Pair {
