@@ -4,6 +4,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions, type UserConfig } from 'vite';
 import { GATEWAY_BUILD } from './src/app_config.ts';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy_plugin.ts';
+import { fontPreloadPlugin } from './build/font_preload_plugin.ts';
+import { leftOutComponentsPlugin } from './build/left_out_components_plugin.ts';
 import { packagedAssetsPlugin } from './build/packaged_assets_plugin.ts';
 import { precompressPlugin } from './build/precompress_plugin.ts';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
@@ -39,7 +41,16 @@ export function appViteConfig(mode: string, proxy: Record<string, ProxyOptions>)
       __APP_VERSION__: JSON.stringify(version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
     },
-    plugins: [react(), packagedAssetsPlugin(root), contentSecurityPolicyPlugin(), serviceWorkerPlugin(resolve(root, 'src', 'platform', 'web', 'service_worker.ts')), precompressPlugin()],
+    // The first screen's body text is Roboto 400 in Latin script.
+    plugins: [
+      leftOutComponentsPlugin(),
+      react(),
+      packagedAssetsPlugin(root),
+      contentSecurityPolicyPlugin(),
+      fontPreloadPlugin(['roboto-latin-400-normal']),
+      serviceWorkerPlugin(resolve(root, 'src', 'platform', 'web', 'service_worker.ts')),
+      precompressPlugin(),
+    ],
     build: {
       target: 'es2022',
       sourcemap: true,

@@ -1,17 +1,22 @@
 /**
  * Event list figures: grouping and sorting 2,000 events in 200 lanes when a poll changes them, and
  * in Chromium the render of that list after one poll, plus the tile renders caused by polls that
- * deliver an equal list.
+ * deliver an equal list. The first frame is also measured, in the same rounds, for 20 events in 2
+ * lanes: the screen shows a screenful either way, so the ratio tells what the list's length costs.
  */
 import { groupEvents, type EventGroup } from '../src/event_manager/bloc/event_groups';
 import { EventManagerState } from '../src/event_manager/bloc/event_manager_state';
 import { Event } from '../src/event_manager/data/model/event';
 import { matchEventKey } from '../src/event_manager/data/model/event_key';
+import type { Page } from '@playwright/test';
 import { AttendantApp, Lanes } from '../e2e/support/attendant';
-import { withBrowserSession } from './support/browser_session';
+import { withBrowserSession, type BrowserSession } from './support/browser_session';
+import { ratioLine } from './support/ratio';
 
 const LANES = 200;
 const PER_LANE = 10;
+/** The small list of the pair: a screenful too, from far fewer events. */
+const SMALL_LANES = 2;
 const KINDS = ['HELP', 'CHECK', 'AGE_VERIFICATION', 'SYSTEM_NOTIFICATION'];
 /** Fresh pages measured; the median of a few is steadier than one on a busy machine. */
 const ROUNDS = 7;
@@ -80,34 +85,46 @@ interface ProbeReading {
   listRenders: { start: number; committed: number; events: number }[];
 }
 
+async function raiseEvents(lanes: Lanes, laneCount: number): Promise<void> {
+  for (let lane = 0; lane < laneCount; lane++) {
+    await Promise.all(
+      Array.from({ length: PER_LANE }, (_, i) =>
+        lanes.raise({ lane: `SCO ${lane}`, key: KINDS[(lane + i) % KINDS.length] ?? 'HELP', title: `Event ${lane}/${i}`, creationDate: String(1_700_000_000 + lane * 37 + i * 1000) }),
+      ),
+    );
+  }
+}
+
+/** A fresh page of the measured build, provisioned for `lanes`' store, once its list holds `laneCount` groups. */
+async function openList(newContext: BrowserSession['newContext'], lanes: Lanes, laneCount: number): Promise<{ page: Page; close: () => Promise<void>; firstFrame: number | null; listFrames: number }> {
+  const context = await newContext({ viewport: { width: 412, height: 915 } });
+  await context.addInitScript(() => {
+    (globalThis as Record<string, unknown>).__attendantRenderProbe = { tileRenders: 0, listRenders: [] };
+  });
+  const page = await context.newPage();
+  await new AttendantApp(page).provision(lanes.storeNo);
+  await page.locator(`[data-testid="event-list"][data-groups="${laneCount}"]`).waitFor({ timeout: 30_000 });
+  const reading = await page.evaluate(() => (globalThis as Record<string, unknown>).__attendantRenderProbe as ProbeReading);
+  const full = reading.listRenders.filter((r) => r.events === laneCount * PER_LANE);
+  const first = full[0];
+  return { page, close: () => context.close(), firstFrame: first ? first.committed - first.start : null, listFrames: full.length };
+}
+
 async function benchBrowser(): Promise<void> {
   await withBrowserSession({ measured: true }, async ({ api, newContext }) => {
     const lanes = new Lanes(api, '4242');
-    for (let lane = 0; lane < LANES; lane++) {
-      await Promise.all(
-        Array.from({ length: PER_LANE }, (_, i) =>
-          lanes.raise({ lane: `SCO ${lane}`, key: KINDS[(lane + i) % KINDS.length] ?? 'HELP', title: `Event ${lane}/${i}`, creationDate: String(1_700_000_000 + lane * 37 + i * 1000) }),
-        ),
-      );
-    }
+    const smallLanes = new Lanes(api, '4241');
+    await raiseEvents(lanes, LANES);
+    await raiseEvents(smallLanes, SMALL_LANES);
     const renders: number[] = [];
+    const smallRenders: number[] = [];
     const listFrames: number[] = [];
     const reachable: number[] = [];
     let equalPollTileRenders = -1;
     for (let round = 0; round < ROUNDS; round++) {
-      const context = await newContext({ viewport: { width: 412, height: 915 } });
-      await context.addInitScript(() => {
-        (globalThis as Record<string, unknown>).__attendantRenderProbe = { tileRenders: 0, listRenders: [] };
-      });
-      const page = await context.newPage();
-      const app = new AttendantApp(page);
-      await app.provision(lanes.storeNo);
-      await page.locator(`[data-testid="event-list"][data-groups="${LANES}"]`).waitFor({ timeout: 30_000 });
-      const reading = await page.evaluate(() => (globalThis as Record<string, unknown>).__attendantRenderProbe as ProbeReading);
-      const full = reading.listRenders.filter((r) => r.events === LANES * PER_LANE);
-      const firstFrame = full[0];
-      if (firstFrame) renders.push(firstFrame.committed - firstFrame.start);
-      listFrames.push(full.length);
+      const { page, close, firstFrame, listFrames: frames } = await openList(newContext, lanes, LANES);
+      if (firstFrame !== null) renders.push(firstFrame);
+      listFrames.push(frames);
       // From the top to the oldest lane's tile in one jump: the time until it is on the page.
       reachable.push(
         await page.evaluate(async () => {
@@ -130,10 +147,22 @@ async function benchBrowser(): Promise<void> {
         await page.waitForTimeout(11_000);
         equalPollTileRenders = await page.evaluate(() => ((globalThis as Record<string, unknown>).__attendantRenderProbe as ProbeReading).tileRenders);
       }
-      await context.close();
+      await close();
+      const small = await openList(newContext, smallLanes, SMALL_LANES);
+      if (small.firstFrame !== null) smallRenders.push(small.firstFrame);
+      await small.close();
     }
     const list = (values: number[]): string => values.map((v) => v.toFixed(1)).join(', ');
     console.log(`Chromium, ${LANES * PER_LANE} events in ${LANES} lanes after one poll, first frame (render to commit): ${list(renders)} ms; median ${median(renders).toFixed(1)} ms (goal ≤ 8 ms)`);
+    console.log(
+      ratioLine(
+        'Chromium, the event list\'s first frame',
+        `${LANES * PER_LANE} events in ${LANES} lanes`,
+        `${SMALL_LANES * PER_LANE} events in ${SMALL_LANES} lanes`,
+        { large: renders, small: smallRenders },
+        1.3,
+      ),
+    );
     console.log(`Chromium, list renders with all ${LANES * PER_LANE} events (the first frame, then the tiles' measured heights): ${listFrames.join(', ')}; the scroll height covers every tile from the first`);
     console.log(`Chromium, from the top to the last lane's tile in one scroll: ${list(reachable)} ms`);
     console.log(`Chromium, tile renders caused by two polls with an equal list: ${equalPollTileRenders} (goal 0)`);

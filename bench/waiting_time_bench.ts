@@ -7,12 +7,13 @@
  * it (a meter around the page's timers). With texts that change every second, with or without a
  * colour change in the same tick, with one such text, and with texts that change once a minute
  * (every event over an hour old). Goal: at most 1 ms per tick. Last, the same measure of a bare page
- * whose texts change the same way, which is what the browser itself costs for such a frame.
+ * whose texts change the same way, which is what the browser itself costs for such a frame, and the
+ * ratio of the app's tick to it, both measured in this run (goal ≤ 1.5).
  */
-import type { Browser } from '@playwright/test';
 import { AttendantApp, Lanes } from '../e2e/support/attendant';
 import { secondsAgo } from '../e2e/support/waiting_time';
 import { withBrowserSession, type BrowserSession } from './support/browser_session';
+import { ratioLine } from './support/ratio';
 
 const LANES = 200;
 const MEASURED_SECONDS = 10;
@@ -134,8 +135,8 @@ async function measure({ browser, newContext }: BrowserSession, lanes: Lanes, ag
  * The browser's own cost for the same change: a page holding nothing but `texts` chips of the
  * app's size whose texts change on a timer just after each whole second, traced the same way.
  */
-async function measureBarePage(browser: Browser, texts: number): Promise<TracedTick[]> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+async function measureBarePage({ browser, newContext }: BrowserSession, texts: number): Promise<TracedTick[]> {
+  const context = await newContext({ viewport: { width: 412, height: 915 } });
   try {
     const page = await context.newPage();
     await page.setContent(`
@@ -196,15 +197,27 @@ function report(label: string, m: Measurement): void {
 
 export async function run(): Promise<void> {
   await withBrowserSession({ measured: false }, async (session) => {
-    const { browser, api } = session;
+    const { api } = session;
     // Five to thirty-five minutes old: every tick changes every text, and all are past the last threshold.
-    report('texts changing every second', await measure(session, new Lanes(api, '4346'), (lane) => 300 + (lane % 180) * 10));
+    const everySecond = await measure(session, new Lanes(api, '4346'), (lane) => 300 + (lane % 180) * 10);
+    report('texts changing every second', everySecond);
     // Ages a second apart just under the amber threshold: each tick one lane also changes its colour,
     // which an event does twice in its life.
     report('texts changing every second, one colour changing per tick', await measure(session, new Lanes(api, '4343'), (lane) => 40 + (lane % 180)));
     // The cost of a frame as such: the newest lane's text changes every second, all others once a minute.
-    report('one text changing every second', await measure(session, new Lanes(api, '4345'), (lane) => (lane === 0 ? 40 : 7200 + lane)));
+    const oneText = await measure(session, new Lanes(api, '4345'), (lane) => (lane === 0 ? 40 : 7200 + lane));
+    report('one text changing every second', oneText);
     report('texts changing once a minute', await measure(session, new Lanes(api, '4344'), (lane) => 7200 + (lane % 180)));
-    for (const texts of [12, 1]) reportBarePage(texts, await measureBarePage(browser, texts));
+    // The bare page with as many changing texts as the app had chips on the page, and with one.
+    const bareTexts = Math.max(1, everySecond.onPage.chips);
+    const bareMany = await measureBarePage(session, bareTexts);
+    reportBarePage(bareTexts, bareMany);
+    const bareOne = await measureBarePage(session, 1);
+    reportBarePage(1, bareOne);
+    const totals = (ticks: readonly TracedTick[]): number[] => ticks.map((t) => t.total);
+    console.log(
+      ratioLine('the tick against the bare page, every text changing', `the app (${everySecond.onPage.chips} texts)`, `the bare page (${bareTexts})`, { large: totals(everySecond.traced), small: totals(bareMany) }, 1.5),
+    );
+    console.log(ratioLine('the tick against the bare page, one text changing', 'the app', 'the bare page (1)', { large: totals(oneText.traced), small: totals(bareOne) }, 1.5));
   });
 }

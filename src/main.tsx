@@ -1,7 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { MyApp } from './app/my_app';
+import { FIRST_SCREEN_FALLBACK_MS, MyApp } from './app/my_app';
+import { firstScreenShown } from './common/first_screen';
 import { errorText } from './common/logging/logger';
 import { installPlatform, platform } from './platform/registry';
 import { adoptHeadStyles } from './platform/web/adopted_head_styles';
@@ -35,7 +36,7 @@ export async function main(): Promise<void> {
   // The production build's service worker, at the app's scope; the dev server has none.
   const updates =
     import.meta.env.PROD && 'serviceWorker' in navigator
-      ? ServiceWorkerUpdates.start(navigator.serviceWorker, new URL('service-worker.js', baseUrl), baseUrl, platform().logSink)
+      ? ServiceWorkerUpdates.start(navigator.serviceWorker, new URL('service-worker.js', baseUrl), baseUrl, platform().logSink, firstScreenShown(FIRST_SCREEN_FALLBACK_MS))
       : undefined;
   const container = document.getElementById('root');
   if (!container) throw new Error('No #root element');

@@ -116,3 +116,22 @@ export async function rowBoxes(page: Page, rowTestId: string): Promise<{ code: s
   );
   return boxes.sort((a, b) => a.top - b.top);
 }
+
+/** Positions of the short cart: the long cart's last ones, so its known articles are among them. */
+export const SHORT_CART_POSITIONS = 10;
+const SHORT_FROM = LONG_CART_POSITIONS - SHORT_CART_POSITIONS;
+
+/** The code of the short cart's position `i` (0-based). */
+export function shortCartCode(i: number): string {
+  return longCartCode(SHORT_FROM + i);
+}
+
+/** The same spot check as the long cart's with only its last ten positions: the same screen, a short list. */
+export async function raiseShortSpotCheck(request: APIRequestContext, lanes: Lanes, lane: string): Promise<void> {
+  const positions = Array.from({ length: SHORT_CART_POSITIONS }, (_, i) => article(SHORT_FROM + i));
+  const basket = JSON.stringify({ metadata: { basketId: `SHORT-${lanes.storeNo}` }, parameters: { storeId: lanes.storeNo, customerId: '2900000047112' }, total: { value: '39.80' }, positions });
+  const response = await request.post('sim/admin/events', {
+    data: { storeId: lanes.storeNo, lane, key: 'CHECK', title: 'Stichprobe', data: basket, transactionId: `TX-SHORT-${lanes.storeNo}` },
+  });
+  expect(response.status()).toBe(201);
+}

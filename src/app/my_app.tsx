@@ -12,10 +12,15 @@ import { DialogHost } from '../common/ui/dialog_host';
 import { L10nContext } from '../common/ui/l10n_context';
 import { initializeNotifications } from '../notifications/services/notification_startup';
 import { MyAppState } from './my_app_state';
-import { ROUTE_PATHS, buildRouteTable, initialPathFromRequest, pathAfterNotificationTap, preloadRoutes } from './routes';
+import { ROUTE_PATHS, buildRouteTable, routePreloads, initialPathFromRequest, pathAfterNotificationTap } from './routes';
 import { SnackBarHost } from '../common/ui/snack_bar_host';
 import type { AppUpdates } from '../platform/web/service_worker_updates';
+import { runInIdlePieces } from '../platform/web/idle_pieces';
+import { firstScreenShown } from '../common/first_screen';
 import { UpdateAnnouncer } from './update_announcer';
+
+/** When the app opens on a screen other than the event list, ahead-of-need work waits this long instead. */
+export const FIRST_SCREEN_FALLBACK_MS = 5_000;
 
 /** One per page: the first-showing steps run once even when React mounts the root twice. */
 let appState: MyAppState | null = null;
@@ -82,12 +87,15 @@ export function MyApp({ updates }: { updates?: AppUpdates | undefined } = {}): R
   );
 
   useEffect(() => {
-    // The other screens' code, fetched once the first screen is up and the page is idle.
-    const idle = window.requestIdleCallback?.(preloadRoutes, { timeout: 5_000 });
-    const timer = idle === undefined ? window.setTimeout(preloadRoutes, 2_000) : undefined;
+    // The other screens' code, fetched once the first list is on screen, a screen per idle moment.
+    let stop: (() => void) | null = null;
+    let unmounted = false;
+    void firstScreenShown(FIRST_SCREEN_FALLBACK_MS).then(() => {
+      if (!unmounted) stop = runInIdlePieces(routePreloads());
+    });
     return () => {
-      if (idle !== undefined) window.cancelIdleCallback(idle);
-      if (timer !== undefined) window.clearTimeout(timer);
+      unmounted = true;
+      stop?.();
     };
   }, []);
 

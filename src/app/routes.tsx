@@ -9,7 +9,8 @@ import type { RouteBuilder } from '../navigation/navigator_view';
 
 /**
  * The screens beyond the event list load on demand, so the first screen starts with less code; once
- * the app is idle they are fetched ahead, so opening one does not wait for the network.
+ * the first list is shown they are fetched ahead one by one in idle moments, so opening one does not
+ * wait for the network.
  */
 const routeModules = {
   spotCheck: () => import('../spotcheck/ui/spot_check_route'),
@@ -64,12 +65,19 @@ const ON_DEMAND_ROUTES = [
   FullRescanSpotCheckRoute,
 ];
 
-/** Fetches every on-demand screen's code; failures are left to the moment a screen opens. */
-export function preloadRoutes(): void {
-  void Promise.allSettled(ON_DEMAND_ROUTES.map((route) => route.preload())).then((results) => {
-    const missing = results.filter((result) => result.status === 'rejected').length;
+/**
+ * Fetching each on-demand screen's code, one piece per screen: each screen's modules then evaluate
+ * in a task of their own. Failures are left to the moment a screen opens; the last piece says how
+ * the fetching went.
+ */
+export function routePreloads(): readonly (() => Promise<void>)[] {
+  let missing = 0;
+  const pieces = ON_DEMAND_ROUTES.map((route) => () => route.preload().catch(() => void (missing += 1)));
+  const report = (): Promise<void> => {
     Logger.get('Routes').info(missing === 0 ? 'Screens fetched ahead' : `Screens fetched ahead, ${missing} of them failed to load`);
-  });
+    return Promise.resolve();
+  };
+  return [...pieces, report];
 }
 
 /** What shows for the instant a screen's code is still arriving. */

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { markFirstScreenShown } from '../../common/first_screen';
 import { useDialogs } from '../../common/ui/dialog_host';
 import { useL10n } from '../../common/ui/l10n_context';
 import { useSnackBars } from '../../common/ui/snack_bar_host';
@@ -121,6 +122,11 @@ function EventListBody({ dateFormat }: { dateFormat: EventDateFormat }): ReactNo
       </div>
     );
   }
+  // The first poll has answered: with events, none, or the services found offline.
+  const settled = !body.isLoading || !body.isCheckServiceOnline || !body.isEventServiceOnline;
+  useEffect(() => {
+    if (settled) markFirstScreenShown();
+  }, [settled]);
   // The list stays mounted (empty) behind the other views, so the poll that fills it only renders tiles.
   return (
     <div className="event-list-page">

@@ -1,4 +1,5 @@
 import type { LogSink } from '../ports';
+import { browserIdleRequest } from './idle_pieces';
 
 /** New versions of the installed app: announced when one is ready, taken when the user says so. */
 export interface AppUpdates {
@@ -38,10 +39,17 @@ export class ServiceWorkerUpdates implements AppUpdates {
     });
   }
 
-  /** Registers the service worker; registration failures are logged, the app runs on without it. */
-  static start(container: ServiceWorkerContainer, scriptUrl: URL, scope: URL, log: LogSink): ServiceWorkerUpdates {
+  /**
+   * Registers the service worker once `after` has settled and the page is idle: its first
+   * installation fetches the whole app, which must not hold up the first screen. Registration
+   * failures are logged, the app runs on without it.
+   */
+  static start(container: ServiceWorkerContainer, scriptUrl: URL, scope: URL, log: LogSink, after: Promise<void> = Promise.resolve()): ServiceWorkerUpdates {
     const updates = new ServiceWorkerUpdates(container, log);
-    void updates.register(scriptUrl, scope);
+    void after
+      .catch(() => undefined)
+      .then(() => new Promise<void>((idle) => void browserIdleRequest(idle)))
+      .then(() => updates.register(scriptUrl, scope));
     return updates;
   }
 
