@@ -3,7 +3,7 @@ import { AppConfig } from '../../app_config';
 import { useBlocState } from '../../common/bloc/bloc_react';
 import { useL10n } from '../../common/ui/l10n_context';
 import { EventManagerCompleteAgeVerificationEvent } from '../../event_manager/bloc/event_manager_event';
-import logoUrl from '../../common/ui/assets/logo.svg';
+import { AppLogo } from '../../common/ui/app_logo';
 import { MaskIcon } from '../../common/ui/mask_icon';
 import { EventManagerBlocContext } from '../../event_manager/bloc/event_manager_context';
 import { useDialogs } from '../../common/ui/dialog_host';
@@ -51,7 +51,7 @@ function Header({ minimumAge }: { minimumAge: number }): ReactNode {
   const l10n = useL10n();
   return (
     <header className="av-header" style={{ background: AppConfig.torvaneColor }}>
-      <img src={logoUrl} alt={l10n.appTitle} className="av-logo" />
+      <AppLogo label={l10n.appTitle} className="av-logo" mark />
       <ScaleDownToFit className="av-title-fit">
         <h1 className="av-title">{l10n.ageVerificationTitle}</h1>
         <span className="av-age-circle" role="img" aria-label={l10n.ageVerificationMinimumAge(minimumAge)} data-testid="minimum-age" style={{ borderColor: AGE_RED, color: AGE_RED }}>
@@ -59,7 +59,7 @@ function Header({ minimumAge }: { minimumAge: number }): ReactNode {
         </span>
       </ScaleDownToFit>
       {/* Keeps the title centred. */}
-      <img src={logoUrl} alt="" aria-hidden="true" className="av-logo av-logo-spacer" />
+      <AppLogo label="" className="av-logo av-logo-spacer" mark />
     </header>
   );
 }

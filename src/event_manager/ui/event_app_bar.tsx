@@ -4,7 +4,7 @@ import { appBarToolbarStyle } from '../../common/ui/app_bar_style';
 import { useL10n } from '../../common/ui/l10n_context';
 import { useOutboxSnapshot } from '../../common/ui/use_outbox';
 import { useNavigator } from '../../navigation/navigator_view';
-import logoUrl from '../../common/ui/assets/logo.svg';
+import { AppLogo } from '../../common/ui/app_logo';
 import { MaskIcon } from '../../common/ui/mask_icon';
 import { iconUrls } from './icons';
 
@@ -31,7 +31,7 @@ function EventAppBarView(): ReactNode {
     <IonHeader className="ion-no-border event-app-bar">
       <IonToolbar style={appBarToolbarStyle}>
         <div className="event-app-bar-row">
-          <img src={logoUrl} height={56} alt={l10n.appTitle} className="event-app-bar-logo" />
+          <AppLogo label={l10n.appTitle} className="event-app-bar-logo" />
           <div className="event-app-bar-actions">
             <OutboxBadge onOpen={() => navigator.go('/settings/diagnostics')} />
             <button type="button" className="icon-button" aria-label={l10n.eventListSettings} onClick={() => navigator.go('/settings')}>

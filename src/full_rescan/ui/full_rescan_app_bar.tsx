@@ -4,7 +4,7 @@ import { useBlocSelector } from '../../common/bloc/bloc_react';
 import { BarFigures } from '../../common/ui/bar_figures';
 import { useL10n } from '../../common/ui/l10n_context';
 import type { FullRescanState } from '../model/full_rescan_state';
-import logoUrl from '../../common/ui/assets/logo.svg';
+import { AppLogo } from '../../common/ui/app_logo';
 import { FullRescanBlocContext } from './full_rescan_context';
 import { currency, wholeUnits } from './rescan_format';
 
@@ -29,7 +29,7 @@ export function FullRescanAppBar(): ReactNode {
   );
   return (
     <header className="rescan-app-bar" style={{ background: AppConfig.torvaneColor }}>
-      <img src={logoUrl} height={56} alt={l10n.appTitle} className="rescan-app-bar-logo" />
+      <AppLogo label={l10n.appTitle} className="rescan-app-bar-logo" />
       <div className="rescan-app-bar-lines">
         <div className="rescan-app-bar-customer" data-testid="rescan-customer">
           {bar.customerId === null ? l10n.fullRescanAnonymous : l10n.fullRescanCustomerPrefix + bar.customerId}

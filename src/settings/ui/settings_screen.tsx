@@ -7,7 +7,7 @@ import { useDialogs } from '../../common/ui/dialog_host';
 import { useL10n } from '../../common/ui/l10n_context';
 import { useSnackBars } from '../../common/ui/snack_bar_host';
 import type { EventManagerBloc } from '../../event_manager/bloc/event_manager_bloc';
-import logoUrl from '../../common/ui/assets/logo.svg';
+import { AppLogo } from '../../common/ui/app_logo';
 import { appBarToolbarStyle } from '../../common/ui/app_bar_style';
 import { MaskIcon } from '../../common/ui/mask_icon';
 import { useNavigator } from '../../navigation/navigator_view';
@@ -41,7 +41,7 @@ function SettingsAppBarView({ onScanQr, hasDiagnostics }: { onScanQr: () => void
           >
             <MaskIcon url={settingsIcons.arrowBack} size={24} color="#FFFFFF" label="" />
           </button>
-          <img src={logoUrl} height={56} alt={l10n.appTitle} className="settings-app-bar-logo" />
+          <AppLogo label={l10n.appTitle} className="settings-app-bar-logo" />
           <span className="settings-app-bar-space" />
           {hasDiagnostics && (
             <button type="button" className="icon-button" aria-label={l10n.settingsDiagnostics} onClick={() => void navigator.push(DIAGNOSTICS_PATH)}>

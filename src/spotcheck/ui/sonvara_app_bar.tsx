@@ -5,7 +5,7 @@ import { useBlocSelector } from '../../common/bloc/bloc_react';
 import { ArithmeticUtil } from '../../common/logic/arithmetic_util';
 import { BarFigures } from '../../common/ui/bar_figures';
 import { useL10n } from '../../common/ui/l10n_context';
-import logoUrl from '../../common/ui/assets/logo.svg';
+import { AppLogo } from '../../common/ui/app_logo';
 import { SpotCheckBlocContext } from './spot_check_context';
 
 const toolbarStyle = {
@@ -27,7 +27,7 @@ function SonvaraAppBarView(): ReactNode {
     <IonHeader className="ion-no-border spot-check-app-bar">
       <IonToolbar style={toolbarStyle}>
         <div className="spot-check-app-bar-row">
-          <img src={logoUrl} height={56} alt={l10n.appTitle} className="spot-check-app-bar-logo" />
+          <AppLogo label={l10n.appTitle} className="spot-check-app-bar-logo" />
           <div className="spot-check-app-bar-title">
             <div className="spot-check-app-bar-customer" data-testid="app-bar-customer">
               {customer}
