@@ -93,9 +93,13 @@ test.describe('the settings screen', () => {
     await page.goto(ZEBRA);
     const settings = new SettingsScreen(page);
     await settings.open();
-    // The app records its push state once at start; what follows must change nothing after that.
-    await expect.poll(async () => (await settings.stored()).push_state).toBe('off');
-    const before = await settings.stored();
+    // What the app records on its own meanwhile (each poll's heartbeat, the push state at start) is
+    // no setting; everything else must stay as it was.
+    const settingsOnly = async (): Promise<Record<string, unknown>> => {
+      const { foreground_heartbeat: _heartbeat, push_state: _push, ...rest } = await settings.stored();
+      return rest;
+    };
+    const before = await settingsOnly();
     for (const bad of ['4006381333931', 'CONFIG;{"language":"fr"}', 'CONFIG;{"storeNo":42}', 'config;{"storeNo":"1"}']) {
       await settings.scanQrButton();
       await expect(page.getByTestId('qr-wait-dialog')).toBeVisible();
@@ -109,7 +113,7 @@ test.describe('the settings screen', () => {
     await settings.scanQrButton();
     await wedgeScan(page, await provisioningText(request, '98', 'de'));
     await app.answer('Discard');
-    expect(await settings.stored()).toEqual(before);
+    expect(await settingsOnly()).toEqual(before);
     await expect(settings.subtitle('language')).toHaveText('English');
   });
 
