@@ -78,9 +78,19 @@ export async function wedgeScan(page: Page, code: string, times = 1): Promise<vo
   await page.evaluate(
     ({ text, times }) => {
       const target = document.activeElement ?? document.body;
+      // A scan engine's keys carry the time the engine typed them, a fraction of a millisecond apart.
+      // Made-up events would carry the time this loop made them, and a pause of the page in the middle
+      // of a long burst (a collection, a busy machine) would read as a person typing.
+      let at = performance.now();
+      const event = (type: string, key: string): KeyboardEvent => {
+        const made = new KeyboardEvent(type, { key, bubbles: true, cancelable: true, composed: true });
+        Object.defineProperty(made, 'timeStamp', { value: at });
+        return made;
+      };
       const fire = (key: string): void => {
-        target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, composed: true }));
-        target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true, composed: true }));
+        target.dispatchEvent(event('keydown', key));
+        target.dispatchEvent(event('keyup', key));
+        at += 0.1;
       };
       for (let i = 0; i < times; i++) {
         for (const ch of text) fire(ch);
