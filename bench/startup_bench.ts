@@ -210,7 +210,7 @@ export async function run(): Promise<void> {
   const stack = await startStack(dist);
   try {
     const nameFrame = sourceMapNamer(dist);
-    const server = await startCompressedStaticServer({ root: dist, upstream: stack.url, forwarded: ['/svc', '/sim'] });
+    const server = await startCompressedStaticServer({ root: dist, upstream: stack.url, forwarded: ['/svc', '/sim', '/push'] });
     try {
       const api = await playwrightRequest.newContext({ baseURL: stack.url });
       try {
