@@ -62,7 +62,6 @@ export class PushSender {
   async send(subscription: RelaySubscription, message: PushMessage): Promise<PushOutcome> {
     const { now, sleep } = this.options;
     const started = now();
-    const body = JSON.stringify(message.payload);
     let backoff = FIRST_RETRY_MS;
     for (let attempt = 1; ; attempt++) {
       const remainingSeconds = PUSH_TTL_SECONDS - Math.ceil((now() - started) / 1000);
@@ -70,7 +69,7 @@ export class PushSender {
       let status: number | null;
       let retryAfter: string | string[] | undefined;
       try {
-        await webpush.sendNotification({ endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } }, body, {
+        await webpush.sendNotification({ endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } }, message.body, {
           TTL: remainingSeconds,
           urgency: message.urgency,
           topic: message.topic,
