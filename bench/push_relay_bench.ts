@@ -40,7 +40,9 @@ function percentile(sorted: readonly number[], p: number): number {
 
 export async function run(): Promise<void> {
   const pki = await createEphemeralPki();
-  const subs = await startSubstitutes({ pki, push: true, withoutBasket: true });
+  // A chain's event service keeps idle connections open for many seconds (a proxy in front
+  // typically for a minute); the substitute's 1 s would make every listing a new TLS connection.
+  const subs = await startSubstitutes({ pki, push: true, withoutBasket: true, eventKeepAliveTimeoutMs: 60_000 });
   const pushes = subs.pushes!;
   const dataDir = mkdtempSync(join(tmpdir(), 'relay-bench-'));
 

@@ -21,6 +21,8 @@ export interface PushPayload {
 
 export interface PushMessage {
   readonly payload: PushPayload;
+  /** `payload` as JSON: the plaintext every subscription of that language gets, encrypted for each. */
+  readonly body: string;
   readonly urgency: PushUrgency;
   /** Replaces an undelivered push for the same event at the push service. */
   readonly topic: string;
@@ -42,8 +44,7 @@ export function notificationTagOf(eventId: number): string {
 
 /** The push for one event (`eventId`: its id; events without one are never pushed) in one language. */
 export function pushMessageOf(event: Event, eventId: number, storeId: string, language: NotificationLanguage): PushMessage {
-  return {
-    payload: {
+  const payload: PushPayload = {
       title: eventNotificationTitle(event, language),
       text: eventNotificationBody(event, language),
       id: eventId,
@@ -52,7 +53,10 @@ export function pushMessageOf(event: Event, eventId: number, storeId: string, la
       kind: event.key ?? 'UNKNOWN',
       lane: event.eventSource,
       store: storeId,
-    },
+  };
+  return {
+    payload,
+    body: JSON.stringify(payload),
     urgency: urgencyOf(event),
     topic: topicOf(storeId, eventId),
   };

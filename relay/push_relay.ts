@@ -2,6 +2,7 @@ import { Logger, errorText } from '../src/common/logging/logger';
 import type { Event } from '../src/event_manager/data/model/event';
 import { EventKey } from '../src/event_manager/data/model/event_key';
 import { selectNewEvents } from '../src/notifications/models/new_event_rule';
+import type { NotificationLanguage } from '../src/notifications/services/event_notification_text';
 import { pushMessageOf } from './push_message';
 import type { PushOutcome } from './push_sender';
 import type { RelayState } from './relay_state';
@@ -31,11 +32,18 @@ export interface PushRelayOptions {
   readonly onDelivery?: (delivery: PushDelivery) => void;
 }
 
-/** Runs `work` over `items` with at most `limit` at a time. */
-async function eachLimited<T>(items: readonly T[], limit: number, work: (item: T) => Promise<void>): Promise<void> {
+/**
+ * Runs `work` over `items` with at most `limit` at a time; item i starts no earlier than
+ * `startOf(i)` resolves (false: the run is over and the rest is left out).
+ */
+async function eachLimited<T>(items: readonly T[], limit: number, startOf: (index: number) => Promise<boolean>, work: (item: T) => Promise<void>): Promise<void> {
   let next = 0;
   const lanes = Array.from({ length: Math.min(limit, items.length) }, async () => {
-    while (next < items.length) await work(items[next++]!);
+    while (next < items.length) {
+      const index = next++;
+      if (!(await startOf(index))) return;
+      await work(items[index]!);
+    }
   });
   await Promise.all(lanes);
 }
@@ -50,13 +58,46 @@ export class PushRelay {
   private readonly logger = Logger.get('PushRelay');
   private readonly listing = new Set<string>();
   private readonly sending = new Set<Promise<void>>();
+  /** Waits of paced rounds; ended at once by `stopPolling`. */
+  private readonly pacing = new Set<() => void>();
+  private stopped = false;
 
   constructor(private readonly options: PushRelayOptions) {}
 
-  /** One round over every subscribed store; a store whose last listing is still under way is skipped. */
-  async pollAll(): Promise<void> {
+  /**
+   * One round over every subscribed store; a store whose last listing is still under way is skipped.
+   * With `spreadMs`, the stores' listings start evenly over that span rather than all at once, so
+   * each store is still listed once a round, but listings and the pushes they start come as a
+   * steady stream: no burst queues pushes behind each other, and kept connections never idle long
+   * enough to be closed between rounds.
+   */
+  async pollAll(spreadMs = 0): Promise<void> {
     const stores = this.options.state.storesWithSubscriptions().filter((store) => !this.listing.has(store));
-    await eachLimited(stores, LISTING_CONCURRENCY, (store) => this.pollStore(store));
+    const started = Date.now();
+    const gap = stores.length > 0 ? spreadMs / stores.length : 0;
+    const startOf = (index: number): Promise<boolean> => (gap > 0 ? this.waitUntil(started + index * gap) : Promise.resolve(!this.stopped));
+    await eachLimited(stores, LISTING_CONCURRENCY, startOf, (store) => this.pollStore(store));
+  }
+
+  /** Ends paced rounds: listings not yet started are left out. */
+  stopPolling(): void {
+    this.stopped = true;
+    for (const end of this.pacing) end();
+  }
+
+  /** Whether polling goes on, once `at` (ms since 1970) is reached. */
+  private waitUntil(at: number): Promise<boolean> {
+    const delay = at - Date.now();
+    if (this.stopped || delay <= 0) return Promise.resolve(!this.stopped);
+    return new Promise((resolve) => {
+      const end = (): void => {
+        clearTimeout(timer);
+        this.pacing.delete(end);
+        resolve(!this.stopped);
+      };
+      const timer = setTimeout(end, delay);
+      this.pacing.add(end);
+    });
   }
 
   /** Lists one store and starts its pushes; settles once the listing is handled, not the pushes. */
@@ -93,9 +134,13 @@ export class PushRelay {
       const eventId = event.eventId;
       if (eventId === null) continue;
       const kind = event.key ?? EventKey.UNKNOWN;
+      // The same text for every handheld of a language; only the encryption is per subscription.
+      const byLanguage = new Map<NotificationLanguage, PushMessage>();
       for (const subscription of state.subscriptionsOf(storeId)) {
         if (!subscription.types.includes(kind)) continue;
-        this.track(this.deliver(subscription, pushMessageOf(event, eventId, storeId, subscription.language), listedAt));
+        let message = byLanguage.get(subscription.language);
+        if (!message) byLanguage.set(subscription.language, (message = pushMessageOf(event, eventId, storeId, subscription.language)));
+        this.track(this.deliver(subscription, message, listedAt));
       }
     }
   }

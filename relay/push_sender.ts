@@ -2,15 +2,13 @@ import type { Agent } from 'node:https';
 import webpush, { WebPushError } from 'web-push';
 import type { PushMessage } from './push_message';
 import type { RelaySubscription } from './relay_subscription';
+import { VapidAuthorization } from './vapid_authorization';
 import type { VapidKeys } from './vapid_keys';
 
 /** Seconds a push service keeps an undelivered push: an event older than this is stale anyway. */
 export const PUSH_TTL_SECONDS = 300;
 const FIRST_RETRY_MS = 1_000;
 const MAX_RETRY_MS = 60_000;
-/** A VAPID token is signed for this long and made anew before its end. */
-const VAPID_VALIDITY_SECONDS = 12 * 60 * 60;
-const VAPID_RENEW_BEFORE_SECONDS = 60 * 60;
 const SEND_TIMEOUT_MS = 10_000;
 
 /** accepted: the push service took it; gone: the subscription no longer exists; dropped: given up. */
@@ -50,19 +48,17 @@ function retriable(status: number | null): boolean {
  * but never past the push's time to live: a late alert is worth nothing.
  */
 export class PushSender {
-  private readonly vapidByAudience = new Map<string, { authorization: string; renewAt: number }>();
+  // No global VAPID details: web-push would then sign a token for every single push.
+  private readonly authorization: VapidAuthorization;
 
   /** Throws when the contact is not a mailto: or https: address. */
   constructor(private readonly options: PushSenderOptions) {
-    // No global VAPID details: web-push would then sign a token for every single push.
-    this.authorization('https://push.invalid/');
-    this.vapidByAudience.clear();
+    this.authorization = new VapidAuthorization(options.vapid, options.contact, options.now);
   }
 
   async send(subscription: RelaySubscription, message: PushMessage): Promise<PushOutcome> {
     const { now, sleep } = this.options;
     const started = now();
-    const body = JSON.stringify(message.payload);
     let backoff = FIRST_RETRY_MS;
     for (let attempt = 1; ; attempt++) {
       const remainingSeconds = PUSH_TTL_SECONDS - Math.ceil((now() - started) / 1000);
@@ -70,11 +66,11 @@ export class PushSender {
       let status: number | null;
       let retryAfter: string | string[] | undefined;
       try {
-        await webpush.sendNotification({ endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } }, body, {
+        await webpush.sendNotification({ endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } }, message.body, {
           TTL: remainingSeconds,
           urgency: message.urgency,
           topic: message.topic,
-          headers: { Authorization: this.authorization(subscription.endpoint) },
+          headers: { Authorization: this.authorization.headerFor(subscription.endpoint) },
           agent: this.options.agent,
           timeout: SEND_TIMEOUT_MS,
         });
@@ -92,17 +88,5 @@ export class PushSender {
       await sleep(wait);
       backoff = Math.min(backoff * 2, MAX_RETRY_MS);
     }
-  }
-
-  /** One signed token per push service origin, reused until shortly before it ends. */
-  private authorization(endpoint: string): string {
-    const audience = new URL(endpoint).origin;
-    const nowSeconds = Math.floor(this.options.now() / 1000);
-    const cached = this.vapidByAudience.get(audience);
-    if (cached && cached.renewAt > nowSeconds) return cached.authorization;
-    const expiration = nowSeconds + VAPID_VALIDITY_SECONDS;
-    const headers = webpush.getVapidHeaders(audience, this.options.contact, this.options.vapid.publicKey, this.options.vapid.privateKey, 'aes128gcm', expiration);
-    this.vapidByAudience.set(audience, { authorization: String(headers.Authorization), renewAt: expiration - VAPID_RENEW_BEFORE_SECONDS });
-    return String(headers.Authorization);
   }
 }

@@ -21,6 +21,8 @@ import { RelayState } from './relay_state';
 import { loadOrCreateVapidKeys } from './vapid_keys';
 
 export const POLL_INTERVAL_MS = 5_000;
+/** Share of the poll interval over which a round's listings are spread; the rest is slack for slow ones. */
+const POLL_SPREAD_SHARE = 0.8;
 
 export interface RelayOptions {
   /** Keeps the VAPID keys, the subscriptions and the notified ids. */
@@ -155,9 +157,10 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
   let timer: NodeJS.Timeout | null = null;
   let round: Promise<void> = Promise.resolve();
   if (!options.manualPolling) {
+    const interval = options.pollIntervalMs ?? POLL_INTERVAL_MS;
     timer = setInterval(() => {
-      round = relay.pollAll();
-    }, options.pollIntervalMs ?? POLL_INTERVAL_MS);
+      round = relay.pollAll(interval * POLL_SPREAD_SHARE);
+    }, interval);
   }
 
   return {
@@ -168,6 +171,7 @@ export async function startRelay(options: RelayOptions): Promise<RunningRelay> {
     state,
     close: async () => {
       if (timer) clearInterval(timer);
+      relay.stopPolling();
       closing.abort();
       await new Promise<void>((resolve) => {
         server.close(() => resolve());

@@ -34,6 +34,11 @@ export interface StartSubstitutesOptions {
   withoutBasket?: boolean;
   /** Also start the push service substitute (its admin routes come with the admin API). */
   push?: boolean;
+  /**
+   * How long the event service keeps an idle connection open (default 1 s). Node's clients do not
+   * reuse a connection whose server announces only 1 s, so a long-running lister needs more.
+   */
+  eventKeepAliveTimeoutMs?: number;
 }
 
 export interface RunningSubstitutes {
@@ -70,7 +75,8 @@ export async function startSubstitutes(options: StartSubstitutesOptions): Promis
   try {
     const events = new EventServiceState();
     const checks = new CheckServiceState();
-    const event = await track(startHttpsService(createEventService(events), serviceOptions(ports.event)));
+    const eventKeepAlive = options.eventKeepAliveTimeoutMs !== undefined ? { keepAliveTimeoutMs: options.eventKeepAliveTimeoutMs } : {};
+    const event = await track(startHttpsService(createEventService(events), { ...serviceOptions(ports.event), ...eventKeepAlive }));
     const check = await track(startHttpsService(createCheckService(checks), serviceOptions(ports.check)));
 
     let basket: RunningService | null = null;
