@@ -1,5 +1,4 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview, type PreviewServer, type ProxyOptions } from 'vite';
@@ -7,20 +6,10 @@ import { substituteProxy, type SubstituteAddresses } from '../../build/substitut
 import { createEphemeralPki } from '../../simulator/core/pki';
 import { startSubstitutes, type RunningSubstitutes } from '../../simulator/substitutes';
 import { startTrainingRelay } from '../../simulator/training_relay';
+import { freePort } from '../../scripts/gateway/free_port';
 import { ROOT } from './app_build';
 
-/** A port on 127.0.0.1 that nothing listens on right now. */
-export function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => done(port));
-    });
-  });
-}
+export { freePort };
 
 function isAddressInUse(error: unknown): boolean {
   return typeof error === 'object' && error !== null && 'code' in error && error.code === 'EADDRINUSE';
