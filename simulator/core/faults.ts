@@ -190,17 +190,22 @@ export class FaultInjector {
   }
 }
 
-/**
- * A generic wrong typing for JSON text, used for services without one of their own: numbers become
- * strings, booleans become strings, and strings holding a decimal number become numbers.
- */
-export function mistypeJsonText(text: string): string {
+/** JSON text with every value passed through `walk`; text that is not JSON stays as it is. */
+function rewriteJsonText(text: string, walk: (value: unknown) => unknown): string {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return text;
   }
+  return JSON.stringify(walk(value));
+}
+
+/**
+ * A generic wrong typing for JSON text, used for services without one of their own: numbers become
+ * strings, booleans become strings, and strings holding a decimal number become numbers.
+ */
+export function mistypeJsonText(text: string): string {
   const walk = (v: unknown): unknown => {
     if (typeof v === 'number') return String(v);
     if (typeof v === 'boolean') return String(v);
@@ -211,19 +216,13 @@ export function mistypeJsonText(text: string): string {
     }
     return v;
   };
-  return JSON.stringify(walk(value));
+  return rewriteJsonText(text, walk);
 }
 
 const ID_MEMBERS = new Set(['basketId', 'storeId']);
 
 /** JSON text without its basket and store ids, at any depth; text that is not JSON stays as it is. */
 export function withoutIdsJsonText(text: string): string {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return text;
-  }
   const walk = (v: unknown): unknown => {
     if (Array.isArray(v)) return v.map(walk);
     if (v !== null && typeof v === 'object') {
@@ -231,7 +230,7 @@ export function withoutIdsJsonText(text: string): string {
     }
     return v;
   };
-  return JSON.stringify(walk(value));
+  return rewriteJsonText(text, walk);
 }
 
 /** Bytes that are not valid UTF-8, placed inside the first string of the body when there is one. */
