@@ -11,8 +11,10 @@ import { ROOT } from './app_build';
 
 export { freePort };
 
+/** A port taken meanwhile: Node's own error, or Vite's when it was told to keep to the port. */
 function isAddressInUse(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'EADDRINUSE';
+  if (typeof error === 'object' && error !== null && 'code' in error && error.code === 'EADDRINUSE') return true;
+  return error instanceof Error && /^Port \d+ is already in use$/.test(error.message);
 }
 
 /**
