@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { AttendantApp, Lanes, freshStore } from './support/attendant';
-import { AppServer, E2E_BUILD, appCaches, buildApp, expectInstallable, installability, serviceWorkerInControl } from './support/installed_app';
+import { AppServer, E2E_BUILD, appCaches, buildApp, expectInstallable, installability, serviceWorkerInControl, startRequestBurst } from './support/installed_app';
 import { launchHandheld } from './support/screenshots';
 import { renderedFrames } from './support/settled';
 
@@ -98,6 +98,28 @@ test('a new version is announced and taken with one tap; while a spot check is o
   expect(await page.evaluate(() => (window as unknown as { oldVersion?: boolean }).oldVersion ?? false)).toBe(false);
   await expect.poll(() => appCaches(page)).toHaveLength(1);
   expect((await appCaches(page))[0]).not.toBe(firstCache);
+  await expect(app.snackBar).toHaveCount(0);
+});
+
+test('the tap starts the new version even when the app\'s requests reach the old one at that moment', async ({ request }) => {
+  const next = await buildApp(test.info().outputPath('next-build'), 'next');
+  const app = await openProvisioned(new Lanes(request, freshStore()));
+  await serviceWorkerInControl(page);
+  const [firstCache] = await appCaches(page);
+  await server.serve(next);
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect(app.snackBar).toHaveText('Update available');
+
+  // Chromium leaves the new version waiting when a request crosses its activation.
+  await page.evaluate(() => ((window as unknown as { oldVersion: boolean }).oldVersion = true));
+  const reloaded = page.waitForEvent('load');
+  await startRequestBurst(page, new URL('svc/event/q/health', server.url).href);
+  await app.snackBar.getByRole('button', { name: 'Update available' }).click();
+  await reloaded;
+  expect(await page.evaluate(() => (window as unknown as { oldVersion?: boolean }).oldVersion ?? false)).toBe(false);
+  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null)).toBeNull();
+  await expect.poll(() => appCaches(page)).toEqual([expect.not.stringMatching(`^${firstCache}$`)]);
+  await expect(app.appBar).toBeVisible();
   await expect(app.snackBar).toHaveCount(0);
 });
 

@@ -86,3 +86,17 @@ export async function installability(context: BrowserContext, page: Page): Promi
 export async function expectInstallable(context: BrowserContext, page: Page): Promise<void> {
   await expect.poll(async () => (await installability(context, page)).errors, { timeout: 20_000 }).toEqual([]);
 }
+
+/**
+ * Starts a burst of the page's own service requests (three every 15 ms, about 0.6 s long) that goes on
+ * in the page while the test acts: requests crossing a service-worker activation.
+ */
+export async function startRequestBurst(page: Page, path: string): Promise<void> {
+  await page.evaluate((url) => {
+    let rounds = 40;
+    const timer = window.setInterval(() => {
+      for (let i = 0; i < 3; i++) void fetch(url).catch(() => undefined);
+      if (--rounds === 0) window.clearInterval(timer);
+    }, 15);
+  }, path);
+}

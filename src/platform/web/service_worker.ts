@@ -55,6 +55,15 @@ interface WorkerScope {
   addEventListener(type: 'pushsubscriptionchange', listener: (event: PushSubscriptionChangeEvent) => void): void;
 }
 
+interface UrlPatternParts {
+  readonly protocol?: string;
+  readonly hostname?: string;
+  readonly port?: string;
+  readonly pathname?: string;
+}
+/** Missing in older browsers, and in the compiler's library. */
+declare const URLPattern: (new (parts: UrlPatternParts) => object) | undefined;
+
 declare const __SW_VERSION__: string;
 declare const __SW_PRECACHE__: readonly string[];
 
@@ -71,9 +80,38 @@ const precached = new Set(__SW_PRECACHE__.map(scopeUrl));
 
 scope.addEventListener('install', (event) => {
   event.waitUntil(
-    caches.open(cacheName).then((cache) => cache.addAll(__SW_PRECACHE__.map((path) => new Request(scopeUrl(path), { cache: 'reload' })))),
+    Promise.all([
+      caches.open(cacheName).then((cache) => cache.addAll(__SW_PRECACHE__.map((path) => new Request(scopeUrl(path), { cache: 'reload' })))),
+      routeServicesPastWorker(event),
+    ]),
   );
 });
+
+/** A URL-pattern text that matches `text` literally. */
+function literalPattern(text: string): string {
+  return text.replace(/[:*(){}+?\\]/g, '\\$&');
+}
+
+/**
+ * The services, the relay and other origins are never this worker's to answer, so their requests go
+ * straight to the network without waking it. Besides saving the handheld a worker start per poll,
+ * this keeps the list's polls from reaching the old worker just as a new version takes over, which
+ * makes Chromium leave the new version waiting. Browsers without static routes get the fetch handler,
+ * which lets these requests through as well.
+ */
+async function routeServicesPastWorker(event: ExtendableEvent): Promise<void> {
+  const install = event as ExtendableEvent & { addRoutes?: (rules: readonly unknown[]) => Promise<void> };
+  const Pattern = typeof URLPattern === 'function' ? URLPattern : undefined;
+  if (typeof install.addRoutes !== 'function' || !Pattern) return;
+  const root = new URL(scope.registration.scope);
+  const origin = { protocol: literalPattern(root.protocol.slice(0, -1)), hostname: literalPattern(root.hostname), port: literalPattern(root.port) };
+  try {
+    const under = (path: string): { urlPattern: object } => ({ urlPattern: new Pattern({ ...origin, pathname: `${literalPattern(root.pathname)}${path}/*` }) });
+    await install.addRoutes([{ condition: { or: [{ not: { urlPattern: new Pattern(origin) } }, under('svc'), under('push')] }, source: 'network' }]);
+  } catch (error) {
+    console.warn(`service worker: requests to the services keep going through the worker: ${String(error)}`);
+  }
+}
 
 scope.addEventListener('activate', (event) => {
   event.waitUntil(

@@ -6,12 +6,21 @@ export interface AppUpdates {
   /** Whether a new version is installed and waits to take over. */
   readonly ready: boolean;
   subscribe(listener: () => void): () => void;
-  /** Lets the waiting version take over; `onTakenOver` listeners run once it controls the page. */
+  /**
+   * Lets the waiting version take over; `onTakenOver` listeners run once it controls the page, or once
+   * it is left waiting in spite of the request, which only a reload of the page resolves.
+   */
   take(): void;
   onTakenOver(listener: () => void): () => void;
 }
 
 const UPDATE_CHECK_MS = 30 * 60 * 1000;
+/**
+ * Chromium abandons an activation when one of the page's requests reaches the old worker at that
+ * moment (the list polls every few seconds): the new version then stays waiting until the page is
+ * loaded again. Activation otherwise takes well under this.
+ */
+const TAKE_OVER_GRACE_MS = 3_000;
 
 /**
  * The app's service-worker registration at the app's scope (the notification layer shows its
@@ -24,6 +33,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
   private readonly takenOverListeners = new Set<() => void>();
   /** A first installation also changes the controller; only a change away from a controller is an update. */
   private hadController: boolean;
+  private parkedCheck: ReturnType<typeof setTimeout> | undefined;
 
   private constructor(
     private readonly container: ServiceWorkerContainer,
@@ -35,7 +45,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
       this.hadController = true;
       if (!wasUpdate) return;
       this.setWaiting(null);
-      for (const listener of [...this.takenOverListeners]) listener();
+      this.tookOver();
     });
   }
 
@@ -72,7 +82,20 @@ export class ServiceWorkerUpdates implements AppUpdates {
   }
 
   take(): void {
-    this.waiting?.postMessage({ type: 'SKIP_WAITING' });
+    const worker = this.waiting;
+    if (!worker) return;
+    worker.postMessage({ type: 'SKIP_WAITING' });
+    clearTimeout(this.parkedCheck);
+    this.parkedCheck = setTimeout(() => {
+      if (this.waiting !== worker || worker.state !== 'installed') return;
+      this.log.developerLog('ServiceWorkerUpdates: the new version is still waiting after it was asked to take over; the page loads again to let it');
+      this.tookOver();
+    }, TAKE_OVER_GRACE_MS);
+  }
+
+  private tookOver(): void {
+    clearTimeout(this.parkedCheck);
+    for (const listener of [...this.takenOverListeners]) listener();
   }
 
   private setWaiting(worker: ServiceWorker | null): void {
