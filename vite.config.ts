@@ -6,7 +6,7 @@ import { GATEWAY_BUILD } from './src/app_config.ts';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy_plugin.ts';
 import { fontPreloadPlugin } from './build/font_preload_plugin.ts';
 import { leftOutComponentsPlugin } from './build/left_out_components_plugin.ts';
-import { packagedAssetsPlugin } from './build/packaged_assets_plugin.ts';
+import { packagedAssetsModulePlugin, packagedAssetsPlugin } from './build/packaged_assets_plugin.ts';
 import { precompressPlugin } from './build/precompress_plugin.ts';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
 import { substituteProxy } from './build/substitute_proxy.ts';
@@ -65,7 +65,7 @@ export function appViteConfig(mode: string, proxy: Record<string, ProxyOptions>)
         },
       },
     },
-    worker: { format: 'es' },
+    worker: { format: 'es', plugins: () => [packagedAssetsModulePlugin(root)] },
     server: {
       host: 'localhost',
       port: Number(process.env.APP_PORT ?? 5173),
