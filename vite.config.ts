@@ -10,6 +10,7 @@ import { packagedAssetsModulePlugin, packagedAssetsPlugin } from './build/packag
 import { precompressPlugin } from './build/precompress_plugin.ts';
 import { serviceWorkerPlugin } from './build/service_worker_plugin.ts';
 import { substituteProxy } from './build/substitute_proxy.ts';
+import { toolkitStartPiecesPlugin } from './build/toolkit_start_pieces_plugin.ts';
 
 const root = import.meta.dirname;
 const IONIC_COMPONENT_MODULE = /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/;
@@ -44,6 +45,7 @@ export function appViteConfig(mode: string, proxy: Record<string, ProxyOptions>)
     // The first screen's body text is Roboto 400 in Latin script.
     plugins: [
       leftOutComponentsPlugin(),
+      toolkitStartPiecesPlugin(),
       react(),
       packagedAssetsPlugin(root),
       contentSecurityPolicyPlugin(),
