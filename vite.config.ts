@@ -42,14 +42,15 @@ export function appViteConfig(mode: string, proxy: Record<string, ProxyOptions>)
       __APP_VERSION__: JSON.stringify(version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
     },
-    // The first screen's body text is Roboto 400 in Latin script.
+    // The first screen's text is Roboto in Latin script: 400 for its body, 700 for the logo and the
+    // event titles, which would otherwise be found only once the list is laid out and then swapped in.
     plugins: [
       leftOutComponentsPlugin(),
       toolkitStartPiecesPlugin(),
       react(),
       packagedAssetsPlugin(root),
       contentSecurityPolicyPlugin(),
-      fontPreloadPlugin(['roboto-latin-400-normal']),
+      fontPreloadPlugin(['roboto-latin-400-normal', 'roboto-latin-700-normal']),
       serviceWorkerPlugin(resolve(root, 'src', 'platform', 'web', 'service_worker.ts')),
       precompressPlugin(),
     ],
