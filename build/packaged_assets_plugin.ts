@@ -74,9 +74,9 @@ export function packagedAssetsModulePlugin(projectRoot: string): Plugin {
     load(id) {
       if (id !== RESOLVED_MODULE) return null;
       const assets = collectPackagedAssets(projectRoot);
-      // The dev server reloads the module when the packaged files change.
-      this.addWatchFile(join(projectRoot, 'assets', '.env'));
-      for (const file of assets.files.values()) this.addWatchFile(file);
+      // The dev server reloads the module when a packaged file changes (a new one needs a restart).
+      const envFile = join(projectRoot, 'assets', '.env');
+      for (const file of [envFile, ...assets.files.values()]) if (existsSync(file)) this.addWatchFile(file);
       return packagedAssetsModuleSource(assets);
     },
   };
