@@ -46,29 +46,51 @@ function envText(env: Map<string, string>): string {
   return [...env].map(([k, v]) => `${k}=${v}`).join('\n') + '\n';
 }
 
-export const ASSET_MANIFEST_FILE = 'asset-manifest.json';
 export const PACKAGED_PREFIX = 'packaged/';
-export const WEB_ENV_FILE = 'packaged-env.txt';
 
-export function packagedAssetsPlugin(projectRoot: string): Plugin {
+/** The module through which the app reads its asset manifest and environment file. */
+export const PACKAGED_ASSETS_MODULE = 'virtual:packaged-assets';
+const RESOLVED_MODULE = `\0${PACKAGED_ASSETS_MODULE}`;
+
+/**
+ * The asset manifest and the environment file as a module of the build: start-up reads both before
+ * the first screen, and as files they cost two round trips one after the other behind the script.
+ */
+export function packagedAssetsModuleSource(assets: PackagedAssets): string {
+  return [
+    `export const assetPaths = ${JSON.stringify([...assets.files.keys()])};`,
+    `export const environmentText = ${JSON.stringify(envText(assets.env))};`,
+    '',
+  ].join('\n');
+}
+
+/** Provides the module; the page's build and the workers' builds each need it. */
+export function packagedAssetsModulePlugin(projectRoot: string): Plugin {
   return {
+    name: 'packaged-assets-module',
+    resolveId(source) {
+      return source === PACKAGED_ASSETS_MODULE ? RESOLVED_MODULE : null;
+    },
+    load(id) {
+      if (id !== RESOLVED_MODULE) return null;
+      const assets = collectPackagedAssets(projectRoot);
+      // The dev server reloads the module when a packaged file changes (a new one needs a restart).
+      const envFile = join(projectRoot, 'assets', '.env');
+      for (const file of [envFile, ...assets.files.values()]) if (existsSync(file)) this.addWatchFile(file);
+      return packagedAssetsModuleSource(assets);
+    },
+  };
+}
+
+/** The module, and the packaged files themselves under `packaged/` of the app's origin. */
+export function packagedAssetsPlugin(projectRoot: string): Plugin[] {
+  const files: Plugin = {
     name: 'packaged-assets',
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const url = (req.url ?? '').split('?')[0] ?? '';
-        const assets = collectPackagedAssets(projectRoot);
-        if (url === `/${ASSET_MANIFEST_FILE}`) {
-          res.setHeader('Content-Type', 'application/json');
-          res.end(JSON.stringify([...assets.files.keys()]));
-          return;
-        }
-        if (url === `/${WEB_ENV_FILE}`) {
-          res.setHeader('Content-Type', 'text/plain');
-          res.end(envText(assets.env));
-          return;
-        }
         if (url.startsWith(`/${PACKAGED_PREFIX}`)) {
-          const file = assets.files.get(decodeURIComponent(url.slice(PACKAGED_PREFIX.length + 1)));
+          const file = collectPackagedAssets(projectRoot).files.get(decodeURIComponent(url.slice(PACKAGED_PREFIX.length + 1)));
           if (file) {
             res.setHeader('Content-Type', 'application/octet-stream');
             res.end(readFileSync(file));
@@ -79,12 +101,10 @@ export function packagedAssetsPlugin(projectRoot: string): Plugin {
       });
     },
     generateBundle() {
-      const assets = collectPackagedAssets(projectRoot);
-      this.emitFile({ type: 'asset', fileName: ASSET_MANIFEST_FILE, source: JSON.stringify([...assets.files.keys()]) });
-      this.emitFile({ type: 'asset', fileName: WEB_ENV_FILE, source: envText(assets.env) });
-      for (const [path, file] of assets.files) {
+      for (const [path, file] of collectPackagedAssets(projectRoot).files) {
         this.emitFile({ type: 'asset', fileName: PACKAGED_PREFIX + path, source: readFileSync(file) });
       }
     },
   };
+  return [packagedAssetsModulePlugin(projectRoot), files];
 }

@@ -1,4 +1,4 @@
-import { readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { Plugin } from 'vite';
@@ -51,6 +51,8 @@ export function precompressPlugin(): Plugin {
     closeBundle: {
       order: 'post',
       handler() {
+        // A failed build closes too, without its folder: its own error is the one to see.
+        if (!existsSync(outDir)) return;
         for (const file of filesBelow(outDir)) {
           if (file.endsWith('.gz') || file.endsWith('.br')) continue;
           const bytes = readFileSync(file);

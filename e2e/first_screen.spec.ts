@@ -16,3 +16,17 @@ test('other screens\' code and the service worker wait until the first list is s
   expect(timeline.serviceWorkerRegisteredAt).toBeGreaterThan(timeline.firstTileAt ?? Infinity);
   expect(Math.min(...timeline.routeCodeRequestedAt)).toBeGreaterThan(timeline.firstTileAt ?? Infinity);
 });
+
+test('until its first poll the page fetches only its build: start-up waits on no request of its own', async ({ app, lanes, page }) => {
+  await lanes.raise({ lane: 'SCO 1', key: 'HELP', title: 'First of the day' });
+  await recordFirstScreen(page);
+  await app.provision(lanes.storeNo);
+  await expect(app.group('SCO 1')).toHaveCount(1, { timeout: 30_000 });
+
+  const { ownRequests } = await firstScreenTimeline(page);
+  const firstPoll = Math.min(...ownRequests.filter((r) => r.path.startsWith('/svc/')).map((r) => r.at));
+  expect(firstPoll).toBeLessThan(Infinity);
+  const beforePoll = ownRequests.filter((r) => r.at < firstPoll).map((r) => r.path);
+  // The asset manifest and the environment file are part of the script, not two requests behind it.
+  expect(beforePoll.filter((path) => !/^\/assets\/[^/]+$|^\/(?:manifest\.webmanifest|icon\.svg)$/.test(path))).toEqual([]);
+});

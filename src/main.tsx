@@ -57,4 +57,6 @@ export async function main(): Promise<void> {
   start();
 }
 
-void main();
+// In a task of its own: evaluating the first script is a long task already, and start-up's first
+// steps would lengthen it further.
+setTimeout(() => void main(), 0);

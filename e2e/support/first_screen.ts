@@ -8,12 +8,14 @@ export interface FirstScreenTimeline {
   readonly serviceWorkerRegisteredAt: number | null;
   /** Requests for other screens' code (their route modules). */
   readonly routeCodeRequestedAt: readonly number[];
+  /** Every request of the page's own origin: its path and when it began. */
+  readonly ownRequests: readonly { readonly path: string; readonly at: number }[];
 }
 
 // A plain script: compiled helpers of a function body would not exist in the page.
 const RECORDER = `
   (() => {
-    const timeline = { firstTileAt: null, serviceWorkerRegisteredAt: null, routeCodeRequestedAt: [] };
+    const timeline = { firstTileAt: null, serviceWorkerRegisteredAt: null, routeCodeRequestedAt: [], ownRequests: [] };
     globalThis.__firstScreenTimeline = timeline;
     if (globalThis.ServiceWorkerContainer) {
       const register = ServiceWorkerContainer.prototype.register;
@@ -24,6 +26,8 @@ const RECORDER = `
     }
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
+        const url = new URL(entry.name);
+        if (url.origin === location.origin) timeline.ownRequests.push({ path: url.pathname, at: entry.startTime });
         if (/\\/assets\\/[a-z0-9_]+_route-[^/]*\\.js$/.test(new URL(entry.name).pathname)) timeline.routeCodeRequestedAt.push(entry.startTime);
       }
     }).observe({ type: 'resource', buffered: true });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { leftOutComponent, leftOutImports } from '../../build/left_out_components_plugin';
+import { leftOutComponent, leftOutImports, undefinedOnDemandImports } from '../../build/left_out_components_plugin';
 
 const REACT_LAYER = '/app/node_modules/@ionic/react/dist/index.js';
 
@@ -7,8 +7,11 @@ describe('toolkit components left out of the page build', () => {
   it.each([
     ['@ionic/core/components/ion-nav.js', REACT_LAYER, 'ion-nav'],
     ['@ionic/core/components/ion-tab-button.js', REACT_LAYER, 'ion-tab-button'],
-    // Components the screens use stay.
-    ['@ionic/core/components/ion-modal.js', REACT_LAYER, null],
+    ['ionicons/components/ion-icon.js', REACT_LAYER, 'ion-icon'],
+    // Defined by the on-demand screen that renders it, not by the React layer in the first script.
+    ['@ionic/core/components/ion-modal.js', REACT_LAYER, 'ion-modal'],
+    ['@ionic/core/components/ion-modal.js', '/app/src/settings/ui/settings_widgets.tsx', null],
+    // Components the first screen uses stay.
     ['@ionic/core/components/ion-app.js', REACT_LAYER, null],
     // Only the React layer's imports are replaced, never another module's.
     ['@ionic/core/components/ion-nav.js', '/app/node_modules/@ionic/core/components/ion-tabs.js', null],
@@ -24,5 +27,15 @@ describe('toolkit components left out of the page build', () => {
     ["import { IonTabs } from './my_tabs';", []],
   ])('names the left-out components the app imports: %s', (code, expected) => {
     expect(leftOutImports(code)).toEqual(expected);
+  });
+
+  it.each([
+    ["import { IonContent, IonModal } from '@ionic/react';", ['IonModal']],
+    ["import { defineCustomElement } from '@ionic/core/components/ion-modal.js';\nimport { IonModal } from '@ionic/react';", []],
+    // The element's module alone does not render anything.
+    ["import { defineCustomElement } from '@ionic/core/components/ion-modal.js';", []],
+    ["import { IonContent } from '@ionic/react';", []],
+  ])('names the on-demand components rendered without defining their element: %s', (code, expected) => {
+    expect(undefinedOnDemandImports(code)).toEqual(expected);
   });
 });

@@ -1,10 +1,9 @@
+import { assetPaths, environmentText } from 'virtual:packaged-assets';
 import { parseEnvFile } from '../env_file_parser';
 import type { Assets, EnvironmentFile } from '../ports';
 
-// Names shared with the build's packaged-assets plugin.
-const ASSET_MANIFEST_FILE = 'asset-manifest.json';
+// Shared with the build's packaged-assets plugin.
 const PACKAGED_PREFIX = 'packaged/';
-const WEB_ENV_FILE = 'packaged-env.txt';
 
 async function fetchOk(url: URL): Promise<Response> {
   const response = await fetch(url, { cache: 'no-store' });
@@ -12,14 +11,12 @@ async function fetchOk(url: URL): Promise<Response> {
   return response;
 }
 
-/** Assets listed in the built manifest, fetched from the app's own origin. */
+/** Assets listed in the build's manifest (part of the build's code), fetched from the app's own origin. */
 export class WebAssets implements Assets {
   constructor(private readonly baseUrl: URL) {}
 
-  async listManifest(): Promise<string[]> {
-    const listed: unknown = await (await fetchOk(new URL(ASSET_MANIFEST_FILE, this.baseUrl))).json();
-    if (!Array.isArray(listed) || !listed.every((p) => typeof p === 'string')) throw new Error('Malformed asset manifest');
-    return listed;
+  listManifest(): Promise<string[]> {
+    return Promise.resolve([...assetPaths]);
   }
 
   async read(path: string): Promise<Uint8Array> {
@@ -28,11 +25,9 @@ export class WebAssets implements Assets {
   }
 }
 
-/** The packaged environment file without the client identity's keys. */
+/** The packaged environment file without the client identity's keys, as the build holds it. */
 export class WebEnvironment implements EnvironmentFile {
-  constructor(private readonly baseUrl: URL) {}
-
-  async load(): Promise<Map<string, string>> {
-    return parseEnvFile(await (await fetchOk(new URL(WEB_ENV_FILE, this.baseUrl))).text());
+  load(): Promise<Map<string, string>> {
+    return Promise.resolve(parseEnvFile(environmentText));
   }
 }

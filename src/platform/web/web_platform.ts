@@ -35,7 +35,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     preferences: new IndexedDbPreferences(),
     http: new FetchHttpTransport(),
     assets: new WebAssets(options.baseUrl),
-    environment: new WebEnvironment(options.baseUrl),
+    environment: new WebEnvironment(),
     device: new WebDeviceInfo(options.packageInfo, options.deviceOverrides),
     lifecycle: new WebLifecycle(),
     orientation: new WebOrientation(),

@@ -51,7 +51,7 @@ export function createWorkerPlatform(options: WorkerPlatformOptions): Platform {
     preferences: typeof indexedDB !== 'undefined' ? new IndexedDbPreferences() : new MemoryPreferences(),
     http: new FetchHttpTransport(),
     assets: new WebAssets(options.baseUrl),
-    environment: new WebEnvironment(options.baseUrl),
+    environment: new WebEnvironment(),
     device: new WebDeviceInfo(options.packageInfo, {}),
     lifecycle: alwaysRunning,
     orientation: { lockPortrait: async () => undefined },

@@ -1,7 +1,12 @@
+import { defineCustomElement as defineModalElement } from '@ionic/core/components/ion-modal.js';
 import { IonContent, IonModal } from '@ionic/react';
 import { Fragment, useRef, type PointerEvent, type ReactNode } from 'react';
 import { MaskIcon } from '../../common/ui/mask_icon';
 import { settingsIcons } from './settings_icons';
+
+// The sheet's element is defined here rather than by the toolkit's React layer, so its code loads
+// with the settings screen instead of with the first screen (build/left_out_components_plugin.ts).
+defineModalElement();
 
 const ICON_COLOR = '#43474E';
 
