@@ -17,8 +17,12 @@ function findChromium(): string {
 
 const executablePath = findChromium();
 
-/** Half the machine's cores, at least 2 and at most 8: each worker runs a browser and a stack of its own. */
-const workers = Math.min(8, Math.max(2, Math.floor(availableParallelism() / 2)));
+/**
+ * Three quarters of the cores this process may use (`taskset` limits them), at least 2 and at most 8.
+ * Each worker runs a browser and a stack of its own, but most of a scenario is waiting for the app's
+ * 5-second poll: with half the cores the suite kept about a third of them busy.
+ */
+const workers = Math.min(8, Math.max(2, Math.floor((availableParallelism() * 3) / 4)));
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { AttendantApp, Lanes, freshStore } from './support/attendant';
-import { AppServer, E2E_BUILD, appCaches, buildApp, expectInstallable, installability, serviceWorkerInControl, startRequestBurst } from './support/installed_app';
+import { AppServer, E2E_BUILD, E2E_NEXT_BUILD, appCaches, expectInstallable, installability, serviceWorkerInControl, startRequestBurst } from './support/installed_app';
 import { launchHandheld } from './support/screenshots';
 import { renderedFrames } from './support/settled';
 
@@ -64,7 +64,6 @@ test('after one visit the app opens without its server and shows the event list 
 });
 
 test('a new version is announced and taken with one tap; while a spot check is open it waits', async ({ request }) => {
-  const next = await buildApp(test.info().outputPath('next-build'), 'next');
   const lanes = new Lanes(request, freshStore());
   await lanes.raise({ lane: 'SCO 2', key: 'CHECK', title: 'Stichprobe' });
   const app = await openProvisioned(lanes);
@@ -75,7 +74,7 @@ test('a new version is announced and taken with one tap; while a spot check is o
   await app.tap(app.mainRow('SCO 2'));
   await app.answer('Yes');
   await expect.poll(() => app.topRoute()).toBe('/spot_check');
-  await server.serve(next);
+  await server.serve(E2E_NEXT_BUILD);
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.getRegistration();
     await registration?.update();
@@ -102,11 +101,10 @@ test('a new version is announced and taken with one tap; while a spot check is o
 });
 
 test('the tap starts the new version even when the app\'s requests reach the old one at that moment', async ({ request }) => {
-  const next = await buildApp(test.info().outputPath('next-build'), 'next');
   const app = await openProvisioned(new Lanes(request, freshStore()));
   await serviceWorkerInControl(page);
   const [firstCache] = await appCaches(page);
-  await server.serve(next);
+  await server.serve(E2E_NEXT_BUILD);
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
   await expect(app.snackBar).toHaveText('Update available');
 
@@ -124,10 +122,9 @@ test('the tap starts the new version even when the app\'s requests reach the old
 });
 
 test('the announcement is in German when the app is', async ({ request }) => {
-  const next = await buildApp(test.info().outputPath('next-build'), 'next-de');
   const app = await openProvisioned(new Lanes(request, freshStore()), 'de');
   await serviceWorkerInControl(page);
-  await server.serve(next);
+  await server.serve(E2E_NEXT_BUILD);
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
   await expect(app.snackBar).toHaveText('Aktualisierung verfügbar');
 });

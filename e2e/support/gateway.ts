@@ -2,47 +2,20 @@ import { X509Certificate, createHash } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { GATEWAY_BUILD, SERVICE_ADDRESS_SETTINGS } from '../../src/app_config';
+import { join } from 'node:path';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { startGatewayStack, type GatewayStack, type GatewayStackOptions } from '../../scripts/gateway/gateway_stack';
+import { E2E_GATEWAY_BUILD } from './app_build';
 import { AttendantApp, freshStore } from './attendant';
+import { stackTest } from './fixtures';
 import { launchHandheld } from './screenshots';
 
-/** The app behind its store gateway: a gateway build, nginx and the substitutes, all of the test's own. */
-
-const ROOT = resolve(import.meta.dirname, '..', '..');
-
-let built: Promise<string> | null = null;
-
 /**
- * The gateway build, made once per worker into a folder of its own (workers build at the same time).
- * The service variables the other builds of this process set are put aside meanwhile, so the
- * built-in addresses are the gateway's paths.
+ * The app behind its store gateway: nginx and the substitutes of the test's own, serving the gateway
+ * build the global set-up made.
  */
-export function gatewayBuild(): Promise<string> {
-  built ??= (async () => {
-    const outDir = mkdtempSync(join(tmpdir(), 'attendant-gateway-build-'));
-    const names = [GATEWAY_BUILD, ...Object.keys(SERVICE_ADDRESS_SETTINGS)];
-    const saved = new Map(names.map((name) => [name, process.env[name]]));
-    for (const name of names) delete process.env[name];
-    process.env[GATEWAY_BUILD] = '1';
-    try {
-      await build({ root: ROOT, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-    } finally {
-      for (const [name, value] of saved) {
-        if (value === undefined) delete process.env[name];
-        else process.env[name] = value;
-      }
-    }
-    return outDir;
-  })();
-  return built;
-}
-
 export async function startTestGateway(options: Omit<GatewayStackOptions, 'appDir' | 'workDir'> = {}): Promise<GatewayStack> {
-  return startGatewayStack({ ...options, appDir: await gatewayBuild(), workDir: mkdtempSync(join(tmpdir(), 'attendant-gateway-')) });
+  return startGatewayStack({ ...options, appDir: E2E_GATEWAY_BUILD, workDir: mkdtempSync(join(tmpdir(), 'attendant-gateway-')) });
 }
 
 /** A handheld's browser that trusts the gateway's certificate, and nothing else that is not public. */
@@ -178,9 +151,10 @@ export function storeSettings(stack: GatewayStack, storeNo: string): Record<stri
 
 /**
  * Gateway scenarios: a stack of the test's own (`gatewayOptions` shapes it), a handheld browser that
- * trusts its certificate, the attendant's app in it, and the lanes of a fresh store behind it.
+ * trusts its certificate, the attendant's app in it, and the lanes of a fresh store behind it. They
+ * run in the workers of the other scenarios, beside a worker stack they do not use.
  */
-export const test = base.extend<{
+export const test = stackTest.extend<{
   gatewayOptions: Omit<GatewayStackOptions, 'appDir' | 'workDir'>;
   gateway: GatewayStack;
   handheld: BrowserContext;

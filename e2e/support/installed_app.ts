@@ -1,14 +1,9 @@
 import { expect, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import type { PreviewServer } from 'vite';
-import { E2E_BUILD, buildTestApp } from './app_build';
+import { E2E_BUILD, E2E_NEXT_BUILD } from './app_build';
 import { freePort, previewBuild, workerStack, type Stack } from './stack';
 
-export { E2E_BUILD };
-
-/** Builds the app into `outDir` with its own build number, so its files differ from the others'. */
-export function buildApp(outDir: string, buildNumber: string): Promise<string> {
-  return buildTestApp(outDir, { buildNumber });
-}
+export { E2E_BUILD, E2E_NEXT_BUILD };
 
 /**
  * A static server of one build on an origin of its own (with the proxy to the worker's substitutes),
