@@ -20,8 +20,8 @@ import { blocksOf, ratioLine, type PairedReadings } from './support/ratio';
 const LANES = 200;
 const MEASURED_SECONDS = 10;
 /** Traced seconds: each a tick of the app and, half a second later, one of the bare page. */
-const TRACED_SECONDS = 16;
-const BLOCKS = 4;
+const TRACED_SECONDS = 30;
+const BLOCKS = 5;
 /** The ticker's timers: single-shot, up to a second and a few milliseconds. */
 const TICKER_TIMEOUT_MS = 1010;
 /** Main-thread steps of the frame a tick causes. Hover hit tests are left out: a handheld has no mouse. */
