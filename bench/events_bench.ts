@@ -1,8 +1,9 @@
 /**
  * Event list figures: grouping and sorting 2,000 events in 200 lanes when a poll changes them, and
  * in Chromium the render of that list after one poll, plus the tile renders caused by polls that
- * deliver an equal list. The first frame is also measured, in the same rounds, for 20 events in 2
- * lanes: the screen shows a screenful either way, so the ratio tells what the list's length costs.
+ * deliver an equal list. The first frame is also measured, on fresh pages taken in turns with those
+ * of the long list, for 20 events in 2 lanes: the screen shows a screenful either way, so the ratio
+ * tells what the list's length costs.
  */
 import { groupEvents, type EventGroup } from '../src/event_manager/bloc/event_groups';
 import { EventManagerState } from '../src/event_manager/bloc/event_manager_state';
@@ -11,15 +12,15 @@ import { matchEventKey } from '../src/event_manager/data/model/event_key';
 import type { Page } from '@playwright/test';
 import { AttendantApp, Lanes } from '../e2e/support/attendant';
 import { withBrowserSession, type BrowserSession } from './support/browser_session';
-import { ratioLine } from './support/ratio';
+import { allLarge, figureOf, interleave, median, ratioLine } from './support/ratio';
 
 const LANES = 200;
 const PER_LANE = 10;
 /** The small list of the pair: a screenful too, from far fewer events. */
 const SMALL_LANES = 2;
 const KINDS = ['HELP', 'CHECK', 'AGE_VERIFICATION', 'SYSTEM_NOTIFICATION'];
-/** Fresh pages measured; the median of a few is steadier than one on a busy machine. */
-const ROUNDS = 7;
+/** Fresh pages of each list, in turns; the first of each is dropped. */
+const PLAN = { warmUp: 1, blocks: 4, perBlock: 3 };
 
 function syntheticEvents(): Event[] {
   const events: Event[] = [];
@@ -43,11 +44,6 @@ function syntheticEvents(): Event[] {
   }
   return events;
 }
-
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-};
 
 /** Times `group` on a freshly polled list (every event a new object) against the grouping `previous`. */
 function timeGrouping(previous: (events: Event[]) => readonly EventGroup[], edit: (events: Event[]) => Event[] = (e) => e): number[] {
@@ -80,9 +76,16 @@ function benchGrouping(): void {
   console.log(`sortedEventGroups read by the list's render, ${LANES * PER_LANE} events: ${figures(reads)}`);
 }
 
+interface ListRender {
+  start: number;
+  committed: number;
+  events: number;
+  painted?: number;
+}
+
 interface ProbeReading {
   tileRenders: number;
-  listRenders: { start: number; committed: number; events: number }[];
+  listRenders: ListRender[];
 }
 
 async function raiseEvents(lanes: Lanes, laneCount: number): Promise<void> {
@@ -95,8 +98,22 @@ async function raiseEvents(lanes: Lanes, laneCount: number): Promise<void> {
   }
 }
 
-/** A fresh page of the measured build, provisioned for `lanes`' store, once its list holds `laneCount` groups. */
-async function openList(newContext: BrowserSession['newContext'], lanes: Lanes, laneCount: number): Promise<{ page: Page; close: () => Promise<void>; firstFrame: number | null; listFrames: number }> {
+interface FirstFrame {
+  /** The list's render to its commit. */
+  readonly commit: number;
+  /** The list's render to the end of the frame that shows it. */
+  readonly drawn: number;
+}
+
+interface OpenList {
+  readonly page: Page;
+  readonly close: () => Promise<void>;
+  readonly first: FirstFrame | null;
+  readonly listFrames: number;
+}
+
+/** A fresh page of the measured build, provisioned for `lanes`' store, once its list holds `laneCount` groups and that frame is drawn. */
+async function openList(newContext: BrowserSession['newContext'], lanes: Lanes, laneCount: number): Promise<OpenList> {
   const context = await newContext({ viewport: { width: 412, height: 915 } });
   await context.addInitScript(() => {
     (globalThis as Record<string, unknown>).__attendantRenderProbe = { tileRenders: 0, listRenders: [] };
@@ -104,10 +121,27 @@ async function openList(newContext: BrowserSession['newContext'], lanes: Lanes, 
   const page = await context.newPage();
   await new AttendantApp(page).provision(lanes.storeNo);
   await page.locator(`[data-testid="event-list"][data-groups="${laneCount}"]`).waitFor({ timeout: 30_000 });
+  const events = laneCount * PER_LANE;
+  await page.waitForFunction(
+    (n) => ((globalThis as Record<string, unknown>).__attendantRenderProbe as ProbeReading).listRenders.some((r) => r.events === n && r.painted !== undefined),
+    events,
+  );
   const reading = await page.evaluate(() => (globalThis as Record<string, unknown>).__attendantRenderProbe as ProbeReading);
-  const full = reading.listRenders.filter((r) => r.events === laneCount * PER_LANE);
+  const full = reading.listRenders.filter((r) => r.events === events);
   const first = full[0];
-  return { page, close: () => context.close(), firstFrame: first ? first.committed - first.start : null, listFrames: full.length };
+  return {
+    page,
+    close: () => context.close(),
+    first: first?.painted !== undefined ? { commit: first.committed - first.start, drawn: first.painted - first.start } : null,
+    listFrames: full.length,
+  };
+}
+
+/** A fresh page's first frame of the list, the page closed again. */
+async function firstFrameOf(newContext: BrowserSession['newContext'], lanes: Lanes, laneCount: number): Promise<FirstFrame | null> {
+  const opened = await openList(newContext, lanes, laneCount);
+  await opened.close();
+  return opened.first;
 }
 
 async function benchBrowser(): Promise<void> {
@@ -116,20 +150,26 @@ async function benchBrowser(): Promise<void> {
     const smallLanes = new Lanes(api, '4241');
     await raiseEvents(lanes, LANES);
     await raiseEvents(smallLanes, SMALL_LANES);
-    const renders: number[] = [];
-    const smallRenders: number[] = [];
-    const listFrames: number[] = [];
+    // Fresh pages of either list in turns.
+    const readings = await interleave<FirstFrame>(
+      PLAN,
+      () => firstFrameOf(newContext, lanes, LANES),
+      () => firstFrameOf(newContext, smallLanes, SMALL_LANES),
+    );
+    const drawn = figureOf(readings, (f) => f.drawn);
+    const commits = figureOf(readings, (f) => f.commit);
+
+    const { page, close, listFrames } = await openList(newContext, lanes, LANES);
     const reachable: number[] = [];
-    let equalPollTileRenders = -1;
-    for (let round = 0; round < ROUNDS; round++) {
-      const { page, close, firstFrame, listFrames: frames } = await openList(newContext, lanes, LANES);
-      if (firstFrame !== null) renders.push(firstFrame);
-      listFrames.push(frames);
+    for (let i = 0; i < 3; i++) {
       // From the top to the oldest lane's tile in one jump: the time until it is on the page.
       reachable.push(
         await page.evaluate(async () => {
           const scroller = document.querySelector('.event-list-scroller');
           if (!scroller) return Number.NaN;
+          scroller.scrollTop = 0;
+          await new Promise(requestAnimationFrame);
+          await new Promise(requestAnimationFrame);
           const t0 = performance.now();
           scroller.scrollTop = scroller.scrollHeight;
           while (!document.querySelector('[data-testid="event-group"][data-lane="SCO 0"]')) {
@@ -139,31 +179,23 @@ async function benchBrowser(): Promise<void> {
           return performance.now() - t0;
         }),
       );
-      if (round === 0) {
-        await page.evaluate(() => {
-          ((globalThis as Record<string, unknown>).__attendantRenderProbe as ProbeReading).tileRenders = 0;
-        });
-        // Two more polls deliver the same list.
-        await page.waitForTimeout(11_000);
-        equalPollTileRenders = await page.evaluate(() => ((globalThis as Record<string, unknown>).__attendantRenderProbe as ProbeReading).tileRenders);
-      }
-      await close();
-      const small = await openList(newContext, smallLanes, SMALL_LANES);
-      if (small.firstFrame !== null) smallRenders.push(small.firstFrame);
-      await small.close();
     }
+    await page.evaluate(() => {
+      ((globalThis as Record<string, unknown>).__attendantRenderProbe as ProbeReading).tileRenders = 0;
+    });
+    // Two more polls deliver the same list.
+    await page.waitForTimeout(11_000);
+    const equalPollTileRenders = await page.evaluate(() => ((globalThis as Record<string, unknown>).__attendantRenderProbe as ProbeReading).tileRenders);
+    await close();
+
     const list = (values: number[]): string => values.map((v) => v.toFixed(1)).join(', ');
-    console.log(`Chromium, ${LANES * PER_LANE} events in ${LANES} lanes after one poll, first frame (render to commit): ${list(renders)} ms; median ${median(renders).toFixed(1)} ms (goal ≤ 8 ms)`);
-    console.log(
-      ratioLine(
-        'Chromium, the event list\'s first frame',
-        `${LANES * PER_LANE} events in ${LANES} lanes`,
-        `${SMALL_LANES * PER_LANE} events in ${SMALL_LANES} lanes`,
-        { large: renders, small: smallRenders },
-        1.3,
-      ),
-    );
-    console.log(`Chromium, list renders with all ${LANES * PER_LANE} events (the first frame, then the tiles' measured heights): ${listFrames.join(', ')}; the scroll height covers every tile from the first`);
+    const largeCommits = allLarge(commits);
+    const largeName = `${LANES * PER_LANE} events in ${LANES} lanes`;
+    const smallName = `${SMALL_LANES * PER_LANE} events in ${SMALL_LANES} lanes`;
+    console.log(`Chromium, ${largeName} after one poll, first frame (render to commit): ${list(largeCommits)} ms; median ${median(largeCommits).toFixed(1)} ms (goal ≤ 8 ms)`);
+    console.log(ratioLine("Chromium, the event list's first frame, render to the frame drawn", largeName, smallName, drawn, 1.3));
+    console.log(ratioLine("Chromium, the event list's first frame, render to commit", largeName, smallName, commits, 1.3));
+    console.log(`Chromium, list renders with all ${LANES * PER_LANE} events (the first frame, then the tiles' measured heights): ${listFrames}; the scroll height covers every tile from the first`);
     console.log(`Chromium, from the top to the last lane's tile in one scroll: ${list(reachable)} ms`);
     console.log(`Chromium, tile renders caused by two polls with an equal list: ${equalPollTileRenders} (goal 0)`);
   });

@@ -6,9 +6,19 @@
 export interface RenderProbe {
   tileRenders: number;
   /** Renders of the event list: start of the render, its commit, and how many events it showed. */
-  listRenders?: { start: number; committed: number; events: number }[];
+  listRenders?: ({ start: number; committed: number; events: number } & Painted)[];
   /** Renders of the other virtual lists, by list name: start, commit and how many rows it held. */
-  virtualLists?: Record<string, { start: number; committed: number; rows: number; height: number }[]>;
+  virtualLists?: Record<string, ({ start: number; committed: number; rows: number; height: number } & Painted)[]>;
+}
+
+interface Painted {
+  /** When the frame after the commit was drawn: set a little later, in the task after that frame. */
+  painted?: number;
+}
+
+/** Notes the end of the frame that shows a commit: the task right after the next animation frame. */
+function notePainted(entry: Painted): void {
+  requestAnimationFrame(() => setTimeout(() => (entry.painted = performance.now()), 0));
 }
 
 const PROBE_KEY = '__attendantRenderProbe';
@@ -31,11 +41,15 @@ export function listRenderStarted(): number | null {
 export function listRenderCommitted(start: number | null, events: number): void {
   const p = probe();
   if (!p || start === null) return;
-  (p.listRenders ??= []).push({ start, committed: performance.now(), events });
+  const entry: { start: number; committed: number; events: number } & Painted = { start, committed: performance.now(), events };
+  (p.listRenders ??= []).push(entry);
+  notePainted(entry);
 }
 
 export function virtualListCommitted(list: string, start: number | null, rows: number, height: number): void {
   const p = probe();
   if (!p || start === null) return;
-  ((p.virtualLists ??= {})[list] ??= []).push({ start, committed: performance.now(), rows, height });
+  const entry: { start: number; committed: number; rows: number; height: number } & Painted = { start, committed: performance.now(), rows, height };
+  ((p.virtualLists ??= {})[list] ??= []).push(entry);
+  notePainted(entry);
 }

@@ -1,6 +1,6 @@
 import './virtual_list.css';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, type ReactNode, type Ref, type RefObject } from 'react';
+import { observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { virtualListCommitted } from './render_probe';
 import { UnfoldFollower, type RowSpan } from './unfold_follow';
 
@@ -32,18 +32,38 @@ export function observedRowHeight(element: Element, entry: ResizeObserverEntry |
   return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
 }
 
-/** The screen's size: the first frame already shows a screenful, before the scroller was measured. */
-function screenRect(): { width: number; height: number } {
-  return { width: window.innerWidth, height: window.innerHeight };
+/** The scroller sizes last observed, by list: a list shown again starts with the size it had. */
+const observedSizes = new Map<string, { width: number; height: number }>();
+
+/**
+ * The size the first frame lays rows out for, before the scroller was measured: the size this list
+ * last had, else the screen's, so the first frame already shows a screenful.
+ */
+function initialRect(list: string): { width: number; height: number } {
+  return observedSizes.get(list) ?? { width: window.innerWidth, height: window.innerHeight };
+}
+
+/** Waits past the next frame drawn: the task after its animation frame callbacks. */
+function afterNextFrame(callback: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(callback, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 export interface VirtualRowsOptions {
+  /** Names the list among the app's lists; its last observed size seeds its next first frame. */
+  readonly listName: string;
   readonly count: number;
   /** A typical row's height; rows are measured once shown, so this only seeds the scroll height. */
   readonly estimateSize: number | ((index: number) => number);
   /** Keys that follow a row when rows move, so a measured height stays with its row. */
   readonly getItemKey: (index: number) => RowKey;
-  /** Rows kept on the page beyond each edge of the screen. */
+  /** Rows kept on the page beyond each edge of the screen, from the second frame on. */
   readonly overscan?: number;
   readonly paddingStart?: number;
   readonly paddingEnd?: number;
@@ -60,6 +80,11 @@ export interface VirtualRows {
    * to show the unfolded content, its header kept in view. Call it only when the row opens.
    */
   readonly revealUnfolding: (key: RowKey) => void;
+  /**
+   * After a scroll the list wrote itself: places the rows for the new offset now, in this task,
+   * instead of at the scroll event of the next frame, which would draw one frame late.
+   */
+  readonly followOwnScroll: () => void;
 }
 
 /** Input by which the user takes the scroll over; capturing, so it comes before a row's own handlers. */
@@ -72,6 +97,7 @@ const USER_SCROLL_INPUT = ['pointerdown', 'wheel', 'touchstart', 'keydown'] as c
 export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const followerRef = useRef<UnfoldFollower<RowKey>>(null);
+  const offsetListener = useRef<((offset: number, isScrolling: boolean) => void) | null>(null);
   followerRef.current ??= new UnfoldFollower<RowKey>();
   const follower = followerRef.current;
   // The row's growth arrives through its resize observation (the change notice) and the scroll
@@ -83,17 +109,34 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
     const target = follower.next(find, { offset: scroller.scrollTop, height: scroller.clientHeight }, performance.now());
     if (target !== null) scroller.scrollTop = target;
   };
-  const { estimateSize } = options;
+  const { estimateSize, listName } = options;
+  // The first frame with rows, and the first after a jump the list made itself, draw the rows on
+  // screen only: those beyond its edges follow once it is drawn.
+  const [onScreenOnly, setOnScreenOnly] = useState(true);
+  const hasRows = options.count > 0;
+  useEffect(() => (onScreenOnly && hasRows ? afterNextFrame(() => setOnScreenOnly(false)) : undefined), [onScreenOnly, hasRows]);
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: options.count,
     getScrollElement: () => scrollerRef.current,
     estimateSize: typeof estimateSize === 'number' ? () => estimateSize : estimateSize,
     getItemKey: options.getItemKey,
-    overscan: options.overscan ?? DEFAULT_OVERSCAN,
+    overscan: onScreenOnly ? 0 : (options.overscan ?? DEFAULT_OVERSCAN),
     paddingStart: options.paddingStart ?? 0,
     paddingEnd: options.paddingEnd ?? 0,
-    initialRect: screenRect(),
-    observeElementRect: observeVisibleRect,
+    initialRect: initialRect(listName),
+    observeElementOffset: (instance, onOffset) => {
+      offsetListener.current = onOffset;
+      const stop = observeElementOffset(instance, onOffset);
+      return () => {
+        if (offsetListener.current === onOffset) offsetListener.current = null;
+        stop?.();
+      };
+    },
+    observeElementRect: (instance, onRect) =>
+      observeVisibleRect(instance, (rect) => {
+        observedSizes.set(listName, rect);
+        onRect(rect);
+      }),
     measureElement: observedRowHeight,
     onChange: followUnfold,
   });
@@ -108,7 +151,14 @@ export function useVirtualRows(options: VirtualRowsOptions): VirtualRows {
     };
   }, [follower]);
   const revealUnfolding = useCallback((key: RowKey) => follower.start(key, performance.now()), [follower]);
-  return { scrollerRef, virtualizer, revealUnfolding };
+  const followOwnScroll = useCallback(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    setOnScreenOnly(true);
+    // As the scroll event will report it; that event then finds the offset already in place.
+    offsetListener.current?.(scroller.scrollTop, true);
+  }, []);
+  return { scrollerRef, virtualizer, revealUnfolding, followOwnScroll };
 }
 
 /** Whether the row is entirely inside the scroller's view. */
@@ -128,7 +178,7 @@ export interface VirtualListHandle {
   revealUnfolding(key: RowKey): void;
 }
 
-export interface VirtualListProps extends VirtualRowsOptions {
+export interface VirtualListProps extends Omit<VirtualRowsOptions, 'listName'> {
   readonly renderRow: (index: number) => ReactNode;
   /** The scroller's class; it must give the scroller a height (for example 100 % of its box). */
   readonly className: string;
@@ -156,16 +206,18 @@ export function VirtualList(props: VirtualListProps): ReactNode {
     probed.current = probe.started;
     virtualListCommitted(probe.name, probe.started, count, virtualizer.getTotalSize());
   });
-  const { scrollerRef, virtualizer, revealUnfolding } = useVirtualRows(props);
+  const { scrollerRef, virtualizer, revealUnfolding, followOwnScroll } = useVirtualRows({ ...props, listName: props.testId });
   useImperativeHandle(
     props.handle,
     () => ({
       bringIntoView: (index) => {
-        if (index >= 0 && index < virtualizer.options.count && !isRowInView(virtualizer, index)) virtualizer.scrollToIndex(index, { align: 'auto' });
+        if (index < 0 || index >= virtualizer.options.count || isRowInView(virtualizer, index)) return;
+        virtualizer.scrollToIndex(index, { align: 'auto' });
+        followOwnScroll();
       },
       revealUnfolding,
     }),
-    [virtualizer, revealUnfolding],
+    [virtualizer, revealUnfolding, followOwnScroll],
   );
   return (
     <div ref={scrollerRef} className={`virtual-list-scroller ${props.className}`}>

@@ -158,6 +158,7 @@ function EventList({ state, dateFormat }: { state: EventManagerState | null; dat
   // Before the virtualiser's own layout effect, which reads the scroller's box and so lays out the page.
   useLayoutEffect(() => listRenderCommitted(started, state?.events.length ?? 0));
   const { scrollerRef, virtualizer, revealUnfolding } = useVirtualRows({
+    listName: 'event-list',
     count: groups.length,
     estimateSize: ESTIMATED_TILE_HEIGHT,
     // A tile's key is its lane, by which a tile that unfolds names itself.
