@@ -30,3 +30,26 @@ test('until its first poll the page fetches only its build: start-up waits on no
   // The asset manifest and the environment file are part of the script, not two requests behind it.
   expect(beforePoll.filter((path) => !/^\/assets\/[^/]+$|^\/(?:manifest\.webmanifest|icon\.svg)$/.test(path))).toEqual([]);
 });
+
+test("the page shows the list's loader from its first paint, where the list shows it, and gives way to the app", async ({ app, lanes, page }) => {
+  await lanes.addFault('event', { kind: 'delay', method: 'GET', path: '/events', delayMs: 2_500 });
+  // The first script is held back: what shows meanwhile is the page's own.
+  let release = (): void => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const provisioned = app.provision(lanes.storeNo);
+  const launch = page.locator('.launch-screen img');
+  await expect(launch).toBeVisible();
+  const before = await launch.boundingBox();
+  release();
+  await provisioned;
+
+  const loader = page.getByTestId('loader');
+  await expect(loader).toBeVisible();
+  const after = await loader.boundingBox();
+  for (const side of ['x', 'y', 'width', 'height'] as const) expect(after?.[side] ?? NaN).toBeCloseTo(before?.[side] ?? NaN, 0);
+  await expect(page.locator('.launch-screen')).toHaveCount(0);
+});
