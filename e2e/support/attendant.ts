@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { workerStack, type Stack } from './stack';
+import { untilStill } from './unfolding';
 
 /**
  * The app of this worker's stack. Prefer what the fixtures hand over: `baseURL`, relative paths with
@@ -96,10 +97,11 @@ export class Lanes {
  * on the element that handles it, the target or one of its ancestors).
  */
 export async function holdPress(page: Page, target: Locator): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('press target not visible');
   await target.evaluate((el) => el.closest('[data-long-press]')?.removeAttribute('data-long-press'));
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The press must land on the target, not on whatever passes that point while it still moves;
+  // hovering then checks that the target is what the pointer hits.
+  await untilStill(target);
+  await target.hover();
   await page.mouse.down();
   try {
     await expect.poll(() => target.evaluate((el) => el.closest('[data-long-press="fired"]') !== null || el.querySelector('[data-long-press="fired"]') !== null), { message: 'the press counted as long' }).toBe(true);
@@ -202,6 +204,8 @@ export class AttendantApp {
 
   /** Drags a row from its end towards its start. */
   async swipeLeft(row: Locator): Promise<void> {
+    await untilStill(row);
+    await row.hover();
     const box = await row.boundingBox();
     if (!box) throw new Error('row not visible');
     const y = box.y + box.height / 2;

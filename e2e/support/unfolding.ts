@@ -73,3 +73,28 @@ export async function scrollRowTo(element: Locator, at: { top: number } | { bott
   }
   throw new Error(`the element did not come to rest at ${JSON.stringify(at)}`);
 }
+
+/**
+ * Resolves once the element's box on the page has not moved or changed size for some frames: a group
+ * folding or unfolding above it moves it, at first a frame or two after the change.
+ */
+export async function untilStill(element: Locator): Promise<void> {
+  await element.evaluate(
+    (el, stillFrames) =>
+      new Promise<void>((resolve) => {
+        let last = el.getBoundingClientRect();
+        let still = 0;
+        const started = performance.now();
+        const tick = (): void => {
+          const now = el.getBoundingClientRect();
+          const same = Math.abs(now.top - last.top) < 0.5 && Math.abs(now.left - last.left) < 0.5 && Math.abs(now.height - last.height) < 0.5 && Math.abs(now.width - last.width) < 0.5;
+          still = same ? still + 1 : 0;
+          last = now;
+          if (still >= stillFrames || performance.now() - started > 5_000) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    STILL_FRAMES,
+  );
+}
