@@ -38,8 +38,16 @@ test('200 lanes: a screenful of tiles on the page, every tile reachable by scrol
 
   // A swipe in the middle of the list still asks to delete.
   await scrollListTo(page, 0.5);
-  const middle = (await tileBoxes(page)).find((b) => b.top > 100);
-  expect(middle).toBeDefined();
+  // Until the list has drawn the rows of its new place, the rows of the old one are still there,
+  // far outside the view.
+  const viewHeight = page.viewportSize()?.height ?? 0;
+  let middle: { lane: string } | undefined;
+  await expect
+    .poll(async () => {
+      middle = (await tileBoxes(page)).find((b) => b.top > 100 && b.bottom < viewHeight - 100);
+      return middle?.lane;
+    })
+    .toBeDefined();
   await app.swipeLeft(app.mainRow(middle!.lane));
   await expect(app.dialog).toContainText('Do you really want to delete this event?');
   await app.answer('Yes');
