@@ -4,7 +4,6 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, type ProxyOptions, type UserConfig } from 'vite';
 import { GATEWAY_BUILD } from './src/app_config.ts';
 import { contentSecurityPolicyPlugin } from './build/content_security_policy_plugin.ts';
-import { fontPreloadPlugin } from './build/font_preload_plugin.ts';
 import { leftOutComponentsPlugin } from './build/left_out_components_plugin.ts';
 import { packagedAssetsModulePlugin, packagedAssetsPlugin } from './build/packaged_assets_plugin.ts';
 import { precompressPlugin } from './build/precompress_plugin.ts';
@@ -42,15 +41,12 @@ export function appViteConfig(mode: string, proxy: Record<string, ProxyOptions>)
       __APP_VERSION__: JSON.stringify(version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
     },
-    // The first screen's text is Roboto in Latin script: 400 for its body, 700 for the logo and the
-    // event titles, which would otherwise be found only once the list is laid out and then swapped in.
     plugins: [
       leftOutComponentsPlugin(),
       toolkitStartPiecesPlugin(),
       react(),
       packagedAssetsPlugin(root),
       contentSecurityPolicyPlugin(),
-      fontPreloadPlugin(['roboto-latin-400-normal', 'roboto-latin-700-normal']),
       serviceWorkerPlugin(resolve(root, 'src', 'platform', 'web', 'service_worker.ts')),
       precompressPlugin(),
     ],

@@ -31,6 +31,28 @@ test('until its first poll the page fetches only its build: start-up waits on no
   expect(beforePoll.filter((path) => !/^\/assets\/[^/]+$|^\/(?:manifest\.webmanifest|icon\.svg)$/.test(path))).toEqual([]);
 });
 
+test("the list's font faces are asked for as the app starts, after the first script, before its first poll", async ({ app, lanes, page }) => {
+  await lanes.raise({ lane: 'SCO 1', key: 'HELP', title: 'First of the day' });
+  await recordFirstScreen(page);
+  await app.provision(lanes.storeNo);
+  await expect(app.group('SCO 1')).toHaveCount(1, { timeout: 30_000 });
+
+  const { ownRequests } = await firstScreenTimeline(page);
+  const first = (pattern: RegExp): { at: number; end: number } => {
+    const found = ownRequests.filter((r) => pattern.test(r.path)).sort((a, b) => a.at - b.at)[0];
+    expect(found, String(pattern)).toBeDefined();
+    return found ?? { at: NaN, end: NaN };
+  };
+  const firstScript = first(/^\/assets\/index-[^/]+\.js$/).end;
+  const firstPoll = first(/^\/svc\//).at;
+  for (const weight of [400, 500, 700, 900]) {
+    const face = first(new RegExp(`^/assets/roboto-latin-${weight}-normal-[^/]+\\.woff2$`)).at;
+    // Not beside the first script, whose download they would only slow, nor only once the list is laid out.
+    expect(face, `Roboto ${weight}`).toBeGreaterThan(firstScript);
+    expect(face, `Roboto ${weight}`).toBeLessThan(firstPoll);
+  }
+});
+
 test("the page shows the list's loader from its first paint, where the list shows it, and gives way to the app", async ({ app, lanes, page }) => {
   await lanes.addFault('event', { kind: 'delay', method: 'GET', path: '/events', delayMs: 2_500 });
   // The first script is held back: what shows meanwhile is the page's own.

@@ -6,6 +6,7 @@ import { firstScreenShown } from './common/first_screen';
 import { errorText } from './common/logging/logger';
 import { installPlatform, platform } from './platform/registry';
 import { adoptHeadStyles } from './platform/web/adopted_head_styles';
+import { loadFirstScreenFonts } from './platform/web/first_screen_fonts';
 import { ServiceWorkerUpdates } from './platform/web/service_worker_updates';
 import { createWebPlatform } from './platform/web/web_platform';
 import { StartupFailure } from './startup_failure';
@@ -21,6 +22,7 @@ function deviceOverrides(): { manufacturer?: string; model?: string } {
 
 /** The program's entry. */
 export async function main(): Promise<void> {
+  loadFirstScreenFonts(document.fonts);
   adoptHeadStyles(document);
   // The screen toolkit's binding to the platform.
   setupIonicReact({ mode: 'md' });

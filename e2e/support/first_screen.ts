@@ -8,8 +8,8 @@ export interface FirstScreenTimeline {
   readonly serviceWorkerRegisteredAt: number | null;
   /** Requests for other screens' code (their route modules). */
   readonly routeCodeRequestedAt: readonly number[];
-  /** Every request of the page's own origin: its path and when it began. */
-  readonly ownRequests: readonly { readonly path: string; readonly at: number }[];
+  /** Every request of the page's own origin: its path, when it began and when its answer had arrived. */
+  readonly ownRequests: readonly { readonly path: string; readonly at: number; readonly end: number }[];
 }
 
 // A plain script: compiled helpers of a function body would not exist in the page.
@@ -27,7 +27,7 @@ const RECORDER = `
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) {
         const url = new URL(entry.name);
-        if (url.origin === location.origin) timeline.ownRequests.push({ path: url.pathname, at: entry.startTime });
+        if (url.origin === location.origin) timeline.ownRequests.push({ path: url.pathname, at: entry.startTime, end: entry.responseEnd });
         if (/\\/assets\\/[a-z0-9_]+_route-[^/]*\\.js$/.test(new URL(entry.name).pathname)) timeline.routeCodeRequestedAt.push(entry.startTime);
       }
     }).observe({ type: 'resource', buffered: true });
