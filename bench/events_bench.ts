@@ -2,8 +2,8 @@
  * Event list figures: grouping and sorting 2,000 events in 200 lanes when a poll changes them, and
  * in Chromium the render of that list after one poll, plus the tile renders caused by polls that
  * deliver an equal list. The first frame is also measured, on fresh pages taken in turns with those
- * of the long list, for 20 events in 2 lanes: the screen shows a screenful either way, so the ratio
- * tells what the list's length costs.
+ * of the long list, for 120 events in 12 lanes, which fill the same screen with tiles: their ratio
+ * tells what the list's length costs. Beside it, 20 events in 2 lanes, which show two tiles only.
  */
 import { groupEvents, type EventGroup } from '../src/event_manager/bloc/event_groups';
 import { EventManagerState } from '../src/event_manager/bloc/event_manager_state';
@@ -16,8 +16,10 @@ import { allLarge, figureOf, interleave, median, ratioLine } from './support/rat
 
 const LANES = 200;
 const PER_LANE = 10;
-/** The small list of the pair: a screenful too, from far fewer events. */
-const SMALL_LANES = 2;
+/** The small list of the pair: the same screenful of tiles (and the two beyond it), from far fewer events. */
+const SCREENFUL_LANES = 12;
+/** A list of two tiles, which leave most of the screen empty. */
+const FEW_LANES = 2;
 const KINDS = ['HELP', 'CHECK', 'AGE_VERIFICATION', 'SYSTEM_NOTIFICATION'];
 /** Fresh pages of each list, in turns; the first of each is dropped. */
 const PLAN = { warmUp: 1, blocks: 4, perBlock: 3 };
@@ -147,17 +149,27 @@ async function firstFrameOf(newContext: BrowserSession['newContext'], lanes: Lan
 async function benchBrowser(): Promise<void> {
   await withBrowserSession({ measured: true }, async ({ api, newContext }) => {
     const lanes = new Lanes(api, '4242');
-    const smallLanes = new Lanes(api, '4241');
+    const screenfulLanes = new Lanes(api, '4241');
+    const fewLanes = new Lanes(api, '4240');
     await raiseEvents(lanes, LANES);
-    await raiseEvents(smallLanes, SMALL_LANES);
-    // Fresh pages of either list in turns.
-    const readings = await interleave<FirstFrame>(
+    await raiseEvents(screenfulLanes, SCREENFUL_LANES);
+    await raiseEvents(fewLanes, FEW_LANES);
+    // Fresh pages of the long list and of both short ones in turns: a reading of the long list stands
+    // against either short one.
+    const readings = await interleave<{ screenful: FirstFrame; few: FirstFrame }>(
       PLAN,
-      () => firstFrameOf(newContext, lanes, LANES),
-      () => firstFrameOf(newContext, smallLanes, SMALL_LANES),
+      async () => {
+        const frame = await firstFrameOf(newContext, lanes, LANES);
+        return frame && { screenful: frame, few: frame };
+      },
+      async () => {
+        const screenful = await firstFrameOf(newContext, screenfulLanes, SCREENFUL_LANES);
+        const few = await firstFrameOf(newContext, fewLanes, FEW_LANES);
+        return screenful && few && { screenful, few };
+      },
     );
-    const drawn = figureOf(readings, (f) => f.drawn);
-    const commits = figureOf(readings, (f) => f.commit);
+    const drawn = figureOf(readings, (f) => f.screenful.drawn);
+    const commits = figureOf(readings, (f) => f.screenful.commit);
 
     const { page, close, listFrames } = await openList(newContext, lanes, LANES);
     const reachable: number[] = [];
@@ -191,10 +203,14 @@ async function benchBrowser(): Promise<void> {
     const list = (values: number[]): string => values.map((v) => v.toFixed(1)).join(', ');
     const largeCommits = allLarge(commits);
     const largeName = `${LANES * PER_LANE} events in ${LANES} lanes`;
-    const smallName = `${SMALL_LANES * PER_LANE} events in ${SMALL_LANES} lanes`;
+    const smallName = `${SCREENFUL_LANES * PER_LANE} events in ${SCREENFUL_LANES} lanes`;
+    const fewName = `${FEW_LANES * PER_LANE} events in ${FEW_LANES} lanes`;
     console.log(`Chromium, ${largeName} after one poll, first frame (render to commit): ${list(largeCommits)} ms; median ${median(largeCommits).toFixed(1)} ms (goal ≤ 8 ms)`);
     console.log(ratioLine("Chromium, the event list's first frame, render to the frame drawn", largeName, smallName, drawn, 1.3));
     console.log(ratioLine("Chromium, the event list's first frame, render to commit", largeName, smallName, commits, 1.3));
+    // Not the same screen: two tiles against a screenful, so this ratio also counts the tiles drawn.
+    console.log(ratioLine("Chromium, the event list's first frame against two tiles, render to the frame drawn", largeName, fewName, figureOf(readings, (f) => f.few.drawn), 1.3));
+    console.log(ratioLine("Chromium, the event list's first frame against two tiles, render to commit", largeName, fewName, figureOf(readings, (f) => f.few.commit), 1.3));
     console.log(`Chromium, list renders with all ${LANES * PER_LANE} events (the first frame, then the tiles' measured heights): ${listFrames}; the scroll height covers every tile from the first`);
     console.log(`Chromium, from the top to the last lane's tile in one scroll: ${list(reachable)} ms`);
     console.log(`Chromium, tile renders caused by two polls with an equal list: ${equalPollTileRenders} (goal 0)`);

@@ -139,8 +139,12 @@ function EventListBody({ dateFormat }: { dateFormat: EventDateFormat }): ReactNo
   );
 }
 
-/** A collapsed tile with its margins; tiles are measured once shown, so this only seeds the scroll height. */
-const ESTIMATED_TILE_HEIGHT = 104;
+/**
+ * A collapsed tile with its margins at the default text size, the most common: when the estimate
+ * fits, the first frame places its tiles once. Tiles are measured once shown (taller ones at a
+ * larger text size are placed again then), so this only seeds the layout and the scroll height.
+ */
+const ESTIMATED_TILE_HEIGHT = 90;
 /** Tiles kept on the page beyond each edge of the screen. */
 const OVERSCAN_TILES = 2;
 const LIST_PADDING_TOP = 8;
