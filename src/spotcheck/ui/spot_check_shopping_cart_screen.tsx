@@ -183,8 +183,10 @@ export function SpotCheckShoppingCartScreen(): ReactNode {
   const list = useRef<VirtualListHandle>(null);
   const shownScans = useRef(bloc.state.scans.length);
   // A scan brings the row it changed into view, wherever the row is in a long cart. Subscribed before
-  // the slice below, so it hears of a scan before any render for it is scheduled: its microtask then
-  // runs first and scrolls to the row while the page keeps its last layout.
+  // the slice below, so it hears of a scan before this screen's render for it is scheduled: its
+  // microtask runs first and scrolls to the row while the page keeps its last layout, and that render
+  // then draws the row's screenful once. Where another render comes first (a look-up's end shows on
+  // its progress bar too), the effect further down brings the row into view after it, as it always did.
   useEffect(() => {
     let queued = false;
     return bloc.subscribe(() => {
@@ -194,9 +196,9 @@ export function SpotCheckShoppingCartScreen(): ReactNode {
         queued = false;
         const state = bloc.state;
         const scan = state.scans.at(-1);
+        if (scan === undefined || state.scans.length <= shownScans.current) return;
         const rows = rowsOf(state);
-        if (rows === null || scan === undefined || state.scans.length <= shownScans.current) return;
-        list.current?.bringIntoViewAhead(rowOfScan(rows, state, scan), { count: rows.length, getItemKey: keysOf(rows) });
+        if (rows !== null) list.current?.bringIntoViewAhead(rowOfScan(rows, state, scan), { count: rows.length, getItemKey: keysOf(rows) });
       });
     });
   }, [bloc]);
