@@ -17,7 +17,7 @@ const SMALL_POSITIONS = 10;
 /** Scans of each cart in turns; the first few of each are dropped. */
 const PLAN = { warmUp: 5, blocks: 4, perBlock: 20 };
 
-export const codeOf = (i: number): string => ean13(`4009${String(i).padStart(8, '0')}`);
+const codeOf = (i: number): string => ean13(`4009${String(i).padStart(8, '0')}`);
 
 /** A lane's basket of `count` article positions, each of quantity 2, as the event carries it. */
 function basket(storeNo: string, count: number): string {
@@ -41,7 +41,7 @@ interface OpenCart {
 }
 
 /** A page with a spot check of `positions` positions open on its cart view, `warmUp` scans in. */
-export async function openCart(newContext: BrowserSession['newContext'], api: APIRequestContext, storeNo: string, positions: number, warmUp: number): Promise<OpenCart> {
+async function openCart(newContext: BrowserSession['newContext'], api: APIRequestContext, storeNo: string, positions: number, warmUp: number): Promise<OpenCart> {
   const raised = await api.post('sim/admin/events', {
     data: { storeId: storeNo, lane: 'SCO 1', key: 'CHECK', title: 'Stichprobe', data: basket(storeNo, positions) },
   });
