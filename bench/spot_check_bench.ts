@@ -59,6 +59,18 @@ async function openCart(newContext: BrowserSession['newContext'], api: APIReques
   return { page, close: () => context.close() };
 }
 
+/** Codes whose rows the extra pair keeps on screen together. */
+const ON_SCREEN_CODES = 5;
+
+/**
+ * Scans the first codes past their quantity, so their rows lead the sorted cart one after another,
+ * and then the first once more, so the list stands at its top with all of them in view.
+ */
+async function putOnScreen(page: Page): Promise<void> {
+  for (let round = 0; round < 3; round++) for (let i = 0; i < ON_SCREEN_CODES; i++) await timedWedgeScan(page, codeOf(i));
+  await timedWedgeScan(page, codeOf(0));
+}
+
 const checkTab = async (page: Page): Promise<string> => (await page.getByTestId('tab-check').innerText()).replace(/\s+/g, ' ');
 
 export async function run(): Promise<void> {
@@ -87,6 +99,22 @@ export async function run(): Promise<void> {
       const smallName = `${SMALL_POSITIONS}-position cart after ${SMALL_POSITIONS} scans`;
       console.log('  ' + ratioLine('wedge Enter → next frame drawn', largeName, smallName, frames, 1.3));
       console.log('  ' + ratioLine('wedge Enter → updated row', largeName, smallName, rows, 1.3));
+
+      // In the sorted long cart nearly every scan above jumps to another screenful, which the small
+      // cart never does: the pair above weighs a new screenful against one changed row. Here both
+      // carts change one row on screen per scan, so the ratio is what the cart's length alone costs.
+      for (const cart of [large, small]) await putOnScreen(cart.page);
+      let onScreenTurn = 0;
+      const onScreen = figureOf(
+        await interleave<ScanTiming>(
+          PLAN,
+          () => timedWedgeScan(large.page, codeOf(onScreenTurn++ % ON_SCREEN_CODES)),
+          () => timedWedgeScan(small.page, codeOf(onScreenTurn % ON_SCREEN_CODES)),
+        ),
+        (t) => t.row,
+      );
+      console.log(`  Extra pair (not the issue's): scans of ${ON_SCREEN_CODES} codes whose rows are on screen together, the same in both carts:`);
+      console.log('  ' + ratioLine('wedge Enter → updated row, no jump', largeName, smallName, onScreen, 1.3));
     } finally {
       await large.close();
       await small.close();

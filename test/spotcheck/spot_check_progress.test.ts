@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsStore } from '../../src/common/services/settings_store';
 import { InProgressEvents } from '../../src/event_manager/data/in_progress/in_progress_events';
 import { SpotCheckBloc } from '../../src/spotcheck/bloc/spot_check_bloc';
@@ -61,6 +61,34 @@ describe('a spot check kept in progress on this handheld', () => {
     await expect.poll(() => stored()).toBeNull();
     await restart();
     expect(await InProgressEvents.instance().load()).toEqual([]);
+  });
+
+  it('writes a burst of scans once, in a task after the one that took them, so the scans are on screen first', async () => {
+    const bloc = new SpotCheckBloc(checkEvent(CART), services());
+    const store = InProgressEvents.instance();
+    keepSpotCheckInProgress(bloc, store);
+    await expect.poll(() => stored()).toEqual([]);
+    const put = vi.spyOn(store, 'put');
+    bloc.add(new SpotCheckScanEvent('A', at(1)));
+    bloc.add(new SpotCheckScanEvent('B', at(2)));
+    bloc.add(new SpotCheckScanEvent('A', at(3)));
+    await bloc.whenIdle();
+    expect(bloc.state.scans).toHaveLength(3);
+    expect(put).not.toHaveBeenCalled();
+    await expect.poll(() => stored()).toEqual(['A@1', 'B@2', 'A@3']);
+    expect(put).toHaveBeenCalledTimes(1);
+  });
+
+  it('left in the same task as a scan, the check is stored with that scan', async () => {
+    const first = new SpotCheckBloc(checkEvent(CART), services());
+    const stop = keepSpotCheckInProgress(first);
+    await expect.poll(() => stored()).toEqual([]);
+    first.add(new SpotCheckScanEvent('B', at(5)));
+    await first.whenIdle();
+    stop();
+    await first.close();
+    await restart();
+    expect((await InProgressEvents.instance().load()).flatMap((r) => r.scans.map((s) => s.code))).toEqual(['B']);
   });
 
   it('an event without id is not kept', async () => {

@@ -1,6 +1,7 @@
 import './virtual_list.css';
 import { observeElementOffset, observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { virtualListCommitted } from './render_probe';
 import { UnfoldFollower, type RowSpan } from './unfold_follow';
 
@@ -170,10 +171,23 @@ export function isRowInView(virtualizer: RowVirtualizer, index: number): boolean
   return item.start >= offset && item.end <= offset + size;
 }
 
+/** The rows a coming render gives the list. */
+export interface ComingRows {
+  readonly count: number;
+  readonly getItemKey: (index: number) => RowKey;
+}
+
 /** What a screen may ask of its list. */
 export interface VirtualListHandle {
   /** Scrolls as little as needed to show the row whole; a row already in view stays where it is. */
   bringIntoView(index: number): void;
+  /**
+   * As `bringIntoView`, for a row of the rows a render about to come gives the list, and drawn at
+   * once: it scrolls while the page keeps its last layout, so that render draws the row's screenful
+   * in one go instead of drawing the new rows where the list stands, laying them out for the scroll
+   * and drawing again. Called outside a render, before the one that brings those rows.
+   */
+  bringIntoViewAhead(index: number, coming: ComingRows): void;
   /** The row of this key starts to unfold; see `VirtualRows.revealUnfolding`. */
   revealUnfolding(key: RowKey): void;
 }
@@ -214,6 +228,18 @@ export function VirtualList(props: VirtualListProps): ReactNode {
         if (index < 0 || index >= virtualizer.options.count || isRowInView(virtualizer, index)) return;
         virtualizer.scrollToIndex(index, { align: 'auto' });
         followOwnScroll();
+      },
+      bringIntoViewAhead: (index, coming) => {
+        if (index < 0 || index >= coming.count) return;
+        // The coming render sets these same options; the rows are placed by the sizes measured so far.
+        virtualizer.setOptions({ ...virtualizer.options, count: coming.count, getItemKey: coming.getItemKey });
+        // Works the rows' places out anew for the new options.
+        virtualizer.getTotalSize();
+        if (isRowInView(virtualizer, index)) return;
+        flushSync(() => {
+          virtualizer.scrollToIndex(index, { align: 'auto' });
+          followOwnScroll();
+        });
       },
       revealUnfolding,
     }),

@@ -38,14 +38,30 @@ export function keepSpotCheckInProgress(bloc: SpotCheckBloc, store: InProgressEv
     }
     const record = new InProgressRecord('spot_check', event, scansOf(bloc.state));
     let written = bloc.state.scans;
-    unsubscribe = bloc.subscribe((state) => {
+    // The record holds every scan and the cart, so writing it costs what the check holds: it is
+    // written in a task of its own once the scan is on screen, the scans of one burst together.
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    const writeLatest = (): void => {
+      if (pending !== null) clearTimeout(pending);
+      pending = null;
+      const scans = bloc.state.scans;
+      if (scans === written) return;
+      written = scans;
+      void store.put(record.withScans(scansOf(bloc.state)));
+    };
+    const unsubscribeScans = bloc.subscribe((state) => {
       if (state.finished) {
+        if (pending !== null) clearTimeout(pending);
+        pending = null;
         finish();
-      } else if (state.scans !== written) {
-        written = state.scans;
-        void store.put(record.withScans(scansOf(state)));
+      } else if (state.scans !== written && pending === null) {
+        pending = setTimeout(writeLatest, 0);
       }
     });
+    unsubscribe = () => {
+      unsubscribeScans();
+      if (pending !== null) writeLatest();
+    };
     await store.put(record);
   };
   void follow();

@@ -125,6 +125,14 @@ export function shownRows(state: SpotCheckState): readonly SpotCheckShoppingCart
   return merged.positions.filter((row) => !(row.position.isSubPosition && !row.position.isMainPosition));
 }
 
+/** A scan's rows are made once, whether the scan is first seen ahead of its render or by the render. */
+const rowsCache = new WeakMap<SpotCheckState, readonly SpotCheckShoppingCartPosition[] | null>();
+
+function rowsOf(state: SpotCheckState): readonly SpotCheckShoppingCartPosition[] | null {
+  if (!rowsCache.has(state)) rowsCache.set(state, shownRows(state));
+  return rowsCache.get(state) ?? null;
+}
+
 /**
  * The row a scan changed: the row its scan was assigned to, the foreign code's row, or, for a scan
  * counted on a sub-position, the row of its main position.
@@ -153,11 +161,47 @@ const rowKey = (row: SpotCheckShoppingCartPosition): string => {
   return number === null ? `p${row.position.scannedCode}` : positionRowKey(number);
 };
 
+/** One key function per list of rows, so the list's placement of the rows is worked out once. */
+const keysCache = new WeakMap<readonly SpotCheckShoppingCartPosition[], (index: number) => string | number>();
+
+function keysOf(rows: readonly SpotCheckShoppingCartPosition[]): (index: number) => string | number {
+  let keys = keysCache.get(rows);
+  if (!keys) {
+    keys = (index: number) => (rows[index] ? rowKey(rows[index]) : index);
+    keysCache.set(rows, keys);
+  }
+  return keys;
+}
+
+const NO_KEYS = (index: number): number => index;
+
 /** The Cart tab: the cart merged with the scans, sub-positions folded under their main position. */
 export function SpotCheckShoppingCartScreen(): ReactNode {
   const started = listRenderStarted();
   const bloc = SpotCheckBlocContext.useBloc();
   const l10n = useL10n();
+  const list = useRef<VirtualListHandle>(null);
+  const shownScans = useRef(bloc.state.scans.length);
+  // A scan brings the row it changed into view, wherever the row is in a long cart. Subscribed before
+  // the slice below, so it hears of a scan before this screen's render for it is scheduled: its
+  // microtask runs first and scrolls to the row while the page keeps its last layout, and that render
+  // then draws the row's screenful once. Where another render comes first (a look-up's end shows on
+  // its progress bar too), the effect further down brings the row into view after it, as it always did.
+  useEffect(() => {
+    let queued = false;
+    return bloc.subscribe(() => {
+      if (queued) return;
+      queued = true;
+      queueMicrotask(() => {
+        queued = false;
+        const state = bloc.state;
+        const scan = state.scans.at(-1);
+        if (scan === undefined || state.scans.length <= shownScans.current) return;
+        const rows = rowsOf(state);
+        if (rows !== null) list.current?.bringIntoViewAhead(rowOfScan(rows, state, scan), { count: rows.length, getItemKey: keysOf(rows) });
+      });
+    });
+  }, [bloc]);
   const slice = useBlocSelector<SpotCheckState, CartSlice>(
     bloc,
     (state) => ({
@@ -171,8 +215,7 @@ export function SpotCheckShoppingCartScreen(): ReactNode {
     sameSlice,
   );
   const { state } = slice;
-  const rows = useMemo(() => shownRows(state), [state]);
-  const list = useRef<VirtualListHandle>(null);
+  const rows = useMemo(() => rowsOf(state), [state]);
   // The expansion lives in the container's set; this only makes the view draw it anew.
   const [expansion, setExpansion] = useState(0);
   const onToggle = useCallback(
@@ -184,7 +227,7 @@ export function SpotCheckShoppingCartScreen(): ReactNode {
     },
     [bloc],
   );
-  const getItemKey = useCallback((index: number) => (rows?.[index] ? rowKey(rows[index]) : index), [rows]);
+  const getItemKey = rows === null ? NO_KEYS : keysOf(rows);
   const renderRow = useCallback(
     (index: number): ReactNode => {
       const row = rows?.[index];
@@ -217,8 +260,7 @@ export function SpotCheckShoppingCartScreen(): ReactNode {
     [rows, bloc, onToggle, expansion],
   );
 
-  // A scan brings the row it changed into view, wherever the row is in a long cart.
-  const shownScans = useRef(state.scans.length);
+  // The scan's row may not have been in place ahead (a look-up's row is new to the list).
   useEffect(() => {
     const previous = shownScans.current;
     shownScans.current = state.scans.length;
