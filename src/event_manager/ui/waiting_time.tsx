@@ -44,18 +44,24 @@ const GROUP_CARD = '.event-group-card';
  * node and attributes that changed, so no tile re-renders, and only for rows on or near the screen
  * whose next change is due: a row over an hour old is looked at once a minute. The chip is a box of
  * fixed size of its own, so a new text lays out and paints only the chip.
+ *
+ * The text sits in a block that fills the chip: painted bare, the chip's content would take its
+ * bounds from the glyphs, which in the app's font differ from digit to digit, and a change of those
+ * bounds makes the browser lay out its composited layers anew for the whole page on that tick.
  */
 function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactNode {
   const l10n = useL10n();
   const root = useRef<HTMLSpanElement>(null);
   const chip = useRef<HTMLSpanElement>(null);
+  const value = useRef<HTMLSpanElement>(null);
   const created = creationMillis(creationDate);
   const groupCreated = groupSince === undefined ? undefined : creationMillis(groupSince);
 
   useLayoutEffect(() => {
     const rootNode = root.current;
     const chipNode = chip.current;
-    if (created === null || !rootNode || !chipNode) return;
+    const valueNode = value.current;
+    if (created === null || !rootNode || !chipNode || !valueNode) return;
     const card = groupCreated === undefined ? null : rootNode.closest<HTMLElement>(GROUP_CARD);
     // Until then nothing this row shows can change; a clock set back looks again at once.
     let nextChangeMs = Number.NEGATIVE_INFINITY;
@@ -75,7 +81,7 @@ function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactN
         // The width follows the text's length, which changes only at a new digit.
         if (text.length !== lastText?.length) setWidth(chipNode, chipWidth(text));
         lastText = text;
-        setText(chipNode, text);
+        setText(valueNode, text);
       }
       const spokenText = spokenWaitingText(waited.seconds, l10n);
       if (spokenText !== lastSpoken) {
@@ -127,7 +133,9 @@ function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactN
       data-group-level={groupLevel}
     >
       <span ref={chip} className="waiting-time-text" aria-hidden="true" style={{ width: chipWidth(text) }}>
-        {text}
+        <span ref={value} className="waiting-time-value">
+          {text}
+        </span>
       </span>
     </span>
   );
