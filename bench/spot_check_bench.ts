@@ -113,7 +113,7 @@ export async function run(): Promise<void> {
         ),
         (t) => t.row,
       );
-      console.log(`  Extra pair (not the issue's): scans of ${ON_SCREEN_CODES} codes whose rows are on screen together, the same in both carts:`);
+      console.log(`  Extra pair, beside the one above: scans of ${ON_SCREEN_CODES} codes whose rows are on screen together, the same in both carts:`);
       console.log('  ' + ratioLine('wedge Enter → updated row, no jump', largeName, smallName, onScreen, 1.3));
     } finally {
       await large.close();
