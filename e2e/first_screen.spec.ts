@@ -1,5 +1,16 @@
 import { expect, test } from './support/fixtures';
-import { firstScreenTimeline, recordFirstScreen } from './support/first_screen';
+import { firstScreenTimeline, recordFirstScreen, type FirstScreenTimeline } from './support/first_screen';
+import type { AttendantApp, Lanes } from './support/attendant';
+import type { Page } from '@playwright/test';
+
+/** The page's requests of its own origin from its first load until one lane's tile is on the list. */
+async function requestsUntilFirstList(app: AttendantApp, lanes: Lanes, page: Page): Promise<FirstScreenTimeline['ownRequests']> {
+  await lanes.raise({ lane: 'SCO 1', key: 'HELP', title: 'First of the day' });
+  await recordFirstScreen(page);
+  await app.provision(lanes.storeNo);
+  await expect(app.group('SCO 1')).toHaveCount(1, { timeout: 30_000 });
+  return (await firstScreenTimeline(page)).ownRequests;
+}
 
 test('other screens\' code and the service worker wait until the first list is shown, even when its poll is slow', async ({ app, lanes, page }) => {
   await lanes.raise({ lane: 'SCO 1', key: 'HELP', title: 'First of the day' });
@@ -18,12 +29,7 @@ test('other screens\' code and the service worker wait until the first list is s
 });
 
 test('until its first poll the page fetches only its build: start-up waits on no request of its own', async ({ app, lanes, page }) => {
-  await lanes.raise({ lane: 'SCO 1', key: 'HELP', title: 'First of the day' });
-  await recordFirstScreen(page);
-  await app.provision(lanes.storeNo);
-  await expect(app.group('SCO 1')).toHaveCount(1, { timeout: 30_000 });
-
-  const { ownRequests } = await firstScreenTimeline(page);
+  const ownRequests = await requestsUntilFirstList(app, lanes, page);
   const firstPoll = Math.min(...ownRequests.filter((r) => r.path.startsWith('/svc/')).map((r) => r.at));
   expect(firstPoll).toBeLessThan(Infinity);
   const beforePoll = ownRequests.filter((r) => r.at < firstPoll).map((r) => r.path);
@@ -32,12 +38,7 @@ test('until its first poll the page fetches only its build: start-up waits on no
 });
 
 test("the list's font faces are asked for as the app starts, after the first script, before its first poll", async ({ app, lanes, page }) => {
-  await lanes.raise({ lane: 'SCO 1', key: 'HELP', title: 'First of the day' });
-  await recordFirstScreen(page);
-  await app.provision(lanes.storeNo);
-  await expect(app.group('SCO 1')).toHaveCount(1, { timeout: 30_000 });
-
-  const { ownRequests } = await firstScreenTimeline(page);
+  const ownRequests = await requestsUntilFirstList(app, lanes, page);
   const first = (pattern: RegExp): { at: number; end: number } => {
     const found = ownRequests.filter((r) => pattern.test(r.path)).sort((a, b) => a.at - b.at)[0];
     expect(found, String(pattern)).toBeDefined();

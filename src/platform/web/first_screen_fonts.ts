@@ -10,8 +10,8 @@ export const FIRST_SCREEN_FONT_WEIGHTS = [400, 500, 700, 900] as const;
  * text, and on a slow link fonts fetched beside the first script only delay that script.
  * A face that fails to load leaves the fallback font in place; nothing waits on these loads.
  */
-export function loadFirstScreenFonts(fonts: FontFaceSet, family = 'Roboto'): void {
+export function loadFirstScreenFonts(fonts: FontFaceSet): void {
   for (const weight of FIRST_SCREEN_FONT_WEIGHTS) {
-    fonts.load(`${weight} 1em ${family}`).catch(() => undefined);
+    fonts.load(`${weight} 1em Roboto`).catch(() => undefined);
   }
 }

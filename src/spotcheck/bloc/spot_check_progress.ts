@@ -41,9 +41,12 @@ export function keepSpotCheckInProgress(bloc: SpotCheckBloc, store: InProgressEv
     // The record holds every scan and the cart, so writing it costs what the check holds: it is
     // written in a task of its own once the scan is on screen, the scans of one burst together.
     let pending: ReturnType<typeof setTimeout> | null = null;
-    const writeLatest = (): void => {
+    const cancelPending = (): void => {
       if (pending !== null) clearTimeout(pending);
       pending = null;
+    };
+    const writeLatest = (): void => {
+      cancelPending();
       const scans = bloc.state.scans;
       if (scans === written) return;
       written = scans;
@@ -51,8 +54,7 @@ export function keepSpotCheckInProgress(bloc: SpotCheckBloc, store: InProgressEv
     };
     const unsubscribeScans = bloc.subscribe((state) => {
       if (state.finished) {
-        if (pending !== null) clearTimeout(pending);
-        pending = null;
+        cancelPending();
         finish();
       } else if (state.scans !== written && pending === null) {
         pending = setTimeout(writeLatest, 0);
