@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { AttendantApp, Lanes, freshStore } from './support/attendant';
-import { AppServer, E2E_BUILD, E2E_NEXT_BUILD, appCaches, expectInstallable, installability, serviceWorkerInControl, startRequestBurst } from './support/installed_app';
+import { AppServer, E2E_BUILD, E2E_NEXT_BUILD, appCaches, checkForUpdate, expectInstallable, installability, registrationStates, serviceWorkerInControl, startRequestBurst } from './support/installed_app';
 import { launchHandheld } from './support/screenshots';
 import { renderedFrames } from './support/settled';
 
@@ -75,11 +75,8 @@ test('a new version is announced and taken with one tap; while a spot check is o
   await app.answer('Yes');
   await expect.poll(() => app.topRoute()).toBe('/spot_check');
   await server.serve(E2E_NEXT_BUILD);
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    await registration?.update();
-  });
-  await expect.poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null)).toBe('installed');
+  await checkForUpdate(page);
+  await expect.poll(() => registrationStates(page)).toMatchObject({ waiting: 'installed' });
   // The app heard of the waiting version in the same event; an announcement would be drawn by now.
   await renderedFrames(page);
   await expect(app.snackBar).toHaveCount(0);
@@ -105,7 +102,8 @@ test('the tap starts the new version even when the app\'s requests reach the old
   await serviceWorkerInControl(page);
   const [firstCache] = await appCaches(page);
   await server.serve(E2E_NEXT_BUILD);
-  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await checkForUpdate(page);
+  await expect.poll(() => registrationStates(page)).toMatchObject({ waiting: 'installed' });
   await expect(app.snackBar).toHaveText('Update available');
 
   // Chromium leaves the new version waiting when a request crosses its activation.
@@ -125,6 +123,7 @@ test('the announcement is in German when the app is', async ({ request }) => {
   const app = await openProvisioned(new Lanes(request, freshStore()), 'de');
   await serviceWorkerInControl(page);
   await server.serve(E2E_NEXT_BUILD);
-  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await checkForUpdate(page);
+  await expect.poll(() => registrationStates(page)).toMatchObject({ waiting: 'installed' });
   await expect(app.snackBar).toHaveText('Aktualisierung verfügbar');
 });

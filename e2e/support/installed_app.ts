@@ -50,6 +50,47 @@ export async function serviceWorkerInControl(page: Page): Promise<string> {
   });
 }
 
+/**
+ * Asks the registration to look for a new version, noting each state a worker it finds passes
+ * through, so a failed install shows as "redundant" in `registrationStates`.
+ */
+export async function checkForUpdate(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    if (!registration) throw new Error('no service worker registration');
+    const seen: string[] = [];
+    (window as unknown as { newWorkerStates?: string[] }).newWorkerStates = seen;
+    registration.addEventListener('updatefound', () => {
+      const worker = registration.installing;
+      if (!worker) return;
+      seen.push(worker.state);
+      worker.addEventListener('statechange', () => seen.push(worker.state));
+    });
+    await registration.update();
+  });
+}
+
+export interface RegistrationStates {
+  readonly installing: string | null;
+  readonly waiting: string | null;
+  readonly active: string | null;
+  /** The states the worker `checkForUpdate` found has passed through, in order. */
+  readonly newWorker: readonly string[];
+}
+
+/** The registration's workers by their states: what a failed wait for a new version says. */
+export function registrationStates(page: Page): Promise<RegistrationStates> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return {
+      installing: registration?.installing?.state ?? null,
+      waiting: registration?.waiting?.state ?? null,
+      active: registration?.active?.state ?? null,
+      newWorker: (window as unknown as { newWorkerStates?: string[] }).newWorkerStates ?? [],
+    };
+  });
+}
+
 /** Names of the app's caches, one per installed version. */
 export function appCaches(page: Page): Promise<string[]> {
   return page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('attendant-app-')));
