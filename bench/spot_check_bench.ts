@@ -2,18 +2,23 @@
  * Scan to feedback in Chromium: from the keyboard wedge's Enter to the updated row of the cart view,
  * for in-cart codes of a 300-position cart once 300 scans are in; in the same run and the same way a
  * 10-position cart once 10 scans are in, both open at once and scanned in turns, whose ratio tells
- * what the cart's length costs a scan.
+ * what the cart's length costs a scan. Two pairs beside it hold what the scan changes on screen
+ * alike in both carts: one row already in view, or a jump to another screenful.
  */
 import { AttendantApp } from '../e2e/support/attendant';
 import { ean13 } from '../simulator/basket/ean';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { timedWedgeScan, type ScanTiming } from './support/wedge_scan_timer';
 import { withBrowserSession, type BrowserSession } from './support/browser_session';
-import { allLarge, figureOf, interleave, median, ratioLine } from './support/ratio';
+import { allLarge, figureOf, interleave, median, ratioLine, type PairedReadings } from './support/ratio';
 
 const POSITIONS = 300;
 const WARM_UP_SCANS = 300;
 const SMALL_POSITIONS = 10;
+/** The shortest cart of this bench whose scans jump: a few screenfuls of rows. */
+const JUMPING_POSITIONS = 40;
+/** Steps through the cart's codes; those whose rows are on the page are passed over. */
+const JUMPING_STRIDE = 17;
 /** Scans of each cart in turns; the first few of each are dropped. */
 const PLAN = { warmUp: 5, blocks: 4, perBlock: 20 };
 
@@ -71,6 +76,34 @@ async function putOnScreen(page: Page): Promise<void> {
   await timedWedgeScan(page, codeOf(0));
 }
 
+/** The next code of `next` whose row is not on the page: its scan has to jump to another screenful. */
+async function offPageCode(page: Page, next: () => string): Promise<string> {
+  const onPage = new Set(await page.getByTestId('cart-row').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-code'))));
+  for (let tries = 0; tries < 1000; tries++) {
+    const code = next();
+    if (!onPage.has(code)) return code;
+  }
+  throw new Error('every code of the cart has its row on the page');
+}
+
+/**
+ * A scan of a code whose row is off the page, counted only if the list jumped for it: in the sorted
+ * cart the scan may move the row into the view instead.
+ */
+async function jumpingScan(page: Page, next: () => string): Promise<ScanTiming | null> {
+  const timing = await timedWedgeScan(page, await offPageCode(page, next));
+  return timing.jumped ? timing : null;
+}
+
+/** How many of a pair's scans jumped, for each cart. */
+function jumpCounts(readings: PairedReadings<ScanTiming>): string {
+  const count = (side: 'large' | 'small'): string => {
+    const all = readings.blocks.flatMap((b) => b[side]);
+    return `${all.filter((t) => t.jumped).length} of ${all.length}`;
+  };
+  return `scans that jumped to another place: ${count('large')} in the long cart, ${count('small')} in the short one`;
+}
+
 const checkTab = async (page: Page): Promise<string> => (await page.getByTestId('tab-check').innerText()).replace(/\s+/g, ' ');
 
 export async function run(): Promise<void> {
@@ -78,6 +111,7 @@ export async function run(): Promise<void> {
     // Both carts stay open in the same browser; their scans are taken in turns.
     const large = await openCart(newContext, api, '4343', POSITIONS, WARM_UP_SCANS);
     const small = await openCart(newContext, api, '4342', SMALL_POSITIONS, SMALL_POSITIONS);
+    const jumping = await openCart(newContext, api, '4341', JUMPING_POSITIONS, JUMPING_POSITIONS);
     try {
       const before = await checkTab(large.page);
       let largeScans = 0;
@@ -99,25 +133,41 @@ export async function run(): Promise<void> {
       const smallName = `${SMALL_POSITIONS}-position cart after ${SMALL_POSITIONS} scans`;
       console.log('  ' + ratioLine('wedge Enter → next frame drawn', largeName, smallName, frames, 1.3));
       console.log('  ' + ratioLine('wedge Enter → updated row', largeName, smallName, rows, 1.3));
+      console.log(`  (${jumpCounts(readings)})`);
 
-      // In the sorted long cart nearly every scan above jumps to another screenful, which the small
-      // cart never does: the pair above weighs a new screenful against one changed row. Here both
+      // Scans of codes whose rows are off the page, in the long cart and in a cart short enough to be
+      // small yet long enough to jump: both draw a new screenful per scan, so the ratio is again what
+      // the cart's length costs.
+      let jumpingScans = 0;
+      const bothJump = await interleave<ScanTiming>(
+        PLAN,
+        () => jumpingScan(large.page, () => codeOf((largeScans++ * 37) % POSITIONS)),
+        () => jumpingScan(jumping.page, () => codeOf((jumpingScans++ * JUMPING_STRIDE) % JUMPING_POSITIONS)),
+      );
+      const jumpingName = `${JUMPING_POSITIONS}-position cart after ${JUMPING_POSITIONS} scans`;
+      console.log(`  Extra pair, beside the one above: scans that jump to another screenful in both carts:`);
+      console.log('  ' + ratioLine('wedge Enter → updated row, both jumping', largeName, jumpingName, figureOf(bothJump, (t) => t.row), 1.3));
+      const asked = PLAN.blocks * PLAN.perBlock;
+      const counted = (side: 'large' | 'small'): number => bothJump.blocks.reduce((n, b) => n + b[side].length, 0);
+      console.log(`  (only scans that jumped are counted: ${counted('large')} of ${asked} in the long cart, ${counted('small')} of ${asked} in the short one)`);
+
+      // In the sorted long cart most scans of the first pair jump to another screenful, which the
+      // small cart never does: that pair weighs new screenfuls against one changed row. Here both
       // carts change one row on screen per scan, so the ratio is what the cart's length alone costs.
       for (const cart of [large, small]) await putOnScreen(cart.page);
       let onScreenTurn = 0;
-      const onScreen = figureOf(
-        await interleave<ScanTiming>(
-          PLAN,
-          () => timedWedgeScan(large.page, codeOf(onScreenTurn++ % ON_SCREEN_CODES)),
-          () => timedWedgeScan(small.page, codeOf(onScreenTurn % ON_SCREEN_CODES)),
-        ),
-        (t) => t.row,
+      const onScreen = await interleave<ScanTiming>(
+        PLAN,
+        () => timedWedgeScan(large.page, codeOf(onScreenTurn++ % ON_SCREEN_CODES)),
+        () => timedWedgeScan(small.page, codeOf(onScreenTurn % ON_SCREEN_CODES)),
       );
       console.log(`  Extra pair, beside the one above: scans of ${ON_SCREEN_CODES} codes whose rows are on screen together, the same in both carts:`);
-      console.log('  ' + ratioLine('wedge Enter → updated row, no jump', largeName, smallName, onScreen, 1.3));
+      console.log('  ' + ratioLine('wedge Enter → updated row, no jump', largeName, smallName, figureOf(onScreen, (t) => t.row), 1.3));
+      console.log(`  (${jumpCounts(onScreen)})`);
     } finally {
       await large.close();
       await small.close();
+      await jumping.close();
     }
   });
 }
