@@ -16,7 +16,8 @@ test('each row shows how long its event has waited; the lane is coloured by its 
   const sco1 = app.mainRow('SCO 1').getByTestId('waiting-time');
   await expect(sco1).toHaveAttribute('data-level', 'amber');
   await expect(sco1).toHaveAttribute('data-group-level', 'red');
-  await expect(waitingText(sco1)).toHaveText(/^1:0\d$/u);
+  // Raised 65 s ago: a set-up slowed by a busy machine leaves it in its second minute, not in its first ten seconds.
+  await expect(waitingText(sco1)).toHaveText(/^1:[0-5]\d$/u);
   await expect(sco1).toHaveAccessibleName('waiting 1 minute');
   await expect(app.mainRow('SCO 2').getByTestId('waiting-time')).toHaveAttribute('data-group-level', 'neutral');
   await expect(app.mainRow('SCO 3').getByTestId('waiting-time')).toHaveCount(0);

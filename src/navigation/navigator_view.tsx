@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { ScreenErrorBoundary } from '../common/ui/screen_error_boundary';
 import type { BackGuard, Navigator, StackEntry } from './navigator';
+import { ALWAYS_SHOWN, screenShown, type ScreenShown } from './screen_shown';
 
 const NavigatorContext = createContext<Navigator | null>(null);
 const EntryContext = createContext<StackEntry | null>(null);
@@ -29,6 +30,16 @@ export function useIsTopScreen(): () => boolean {
     if (!navigator || !entry) return () => true;
     return () => navigator.entries[navigator.entries.length - 1]?.key === entry.key;
   }, [navigator, entry]);
+}
+
+/**
+ * The screen being rendered: whether it is on top, and word when it comes on top or goes under
+ * another one. For work only a visible screen needs, such as clocks that turn every second.
+ */
+export function useScreenShown(): ScreenShown {
+  const navigator = useContext(NavigatorContext);
+  const entry = useContext(EntryContext);
+  return useMemo(() => (navigator && entry ? screenShown(navigator, entry.key) : ALWAYS_SHOWN), [navigator, entry]);
 }
 
 /**

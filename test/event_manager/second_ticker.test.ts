@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ManualLifecycle } from '../../src/platform/node/node_platform';
-import { SecondTicker } from '../../src/event_manager/ui/second_ticker';
+import { SecondTicker, ShownTicks } from '../../src/event_manager/ui/second_ticker';
+import type { ScreenShown } from '../../src/navigation/screen_shown';
 
 /** Fake timers drive both the ticker's timer and its clock, so "now" moves as the timers run. */
 function ticker(lifecycle: ManualLifecycle): SecondTicker {
@@ -95,5 +96,68 @@ describe('one-second ticker', () => {
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(1000);
     expect(seen).toEqual(['first', 'second']);
+  });
+});
+
+/** A screen whose being on top the test sets. */
+class ManualScreen implements ScreenShown {
+  private shown: boolean;
+  private readonly listeners = new Set<(shown: boolean) => void>();
+  constructor(shown: boolean) {
+    this.shown = shown;
+  }
+  readonly current = (): boolean => this.shown;
+  readonly subscribe = (listener: (shown: boolean) => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+  set(shown: boolean): void {
+    this.shown = shown;
+    for (const listener of [...this.listeners]) listener(shown);
+  }
+  get listening(): number {
+    return this.listeners.size;
+  }
+}
+
+describe('ticks for the screen on top', () => {
+  let lifecycle: ManualLifecycle;
+
+  beforeEach(() => {
+    vi.useFakeTimers({ now: 1_700_000_000_250 });
+    lifecycle = new ManualLifecycle();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('stop while the screen is covered, and come back with the time at once', () => {
+    const ticks = new ShownTicks(ticker(lifecycle));
+    const screen = new ManualScreen(true);
+    const seen: number[] = [];
+    ticks.subscribe(screen, (now) => seen.push(now));
+    vi.advanceTimersByTime(1000);
+    screen.set(false);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(5000);
+    expect(seen).toEqual([1_700_000_001_005]);
+    screen.set(true);
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual([1_700_000_001_005, 1_700_000_006_250, 1_700_000_007_005]);
+  });
+
+  it('do not start for a covered screen, and leave nothing behind when the row goes', () => {
+    const ticks = new ShownTicks(ticker(lifecycle));
+    const screen = new ManualScreen(false);
+    const seen: number[] = [];
+    const leave = ticks.subscribe(screen, (now) => seen.push(now));
+    vi.advanceTimersByTime(3000);
+    expect(seen).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    screen.set(true);
+    expect(vi.getTimerCount()).toBe(1);
+    leave();
+    expect([vi.getTimerCount(), screen.listening]).toEqual([0, 0]);
+    screen.set(false);
+    screen.set(true);
+    expect(seen).toEqual([1_700_000_003_250]);
   });
 });

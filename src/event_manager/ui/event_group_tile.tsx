@@ -167,7 +167,7 @@ function EventGroupTileView({ events, dateFormat, onUnfold }: EventGroupTileProp
                 >
                   <EventRowIcon event={event} muted={true} />
                   <RowTexts event={event} dateFormat={dateFormat} muted={true} />
-                  <WaitingTime creationDate={event.creationDate} />
+                  <WaitingTime creationDate={event.creationDate} live={expanded} />
                 </SwipeRow>
               </div>
             ))}

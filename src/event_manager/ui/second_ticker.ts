@@ -1,5 +1,6 @@
 import type { AppLifecycle, AppLifecycleState } from '../../platform/ports';
 import { platform } from '../../platform/registry';
+import type { ScreenShown } from '../../navigation/screen_shown';
 
 export type TickListener = (nowMs: number) => void;
 
@@ -88,46 +89,30 @@ export class SecondTicker {
 export const secondTicker = new SecondTicker();
 
 /**
- * Ticks for an element only while it is on screen or within a screen's height of it; an element
- * coming closer gets one tick at once. Rows far off screen so cost nothing per second, however
- * long the list.
+ * Ticks for a row only while its screen is on top; a screen coming back on top gets the time at
+ * once. Nothing is computed per frame: the list's virtualiser already keeps rows far off screen off
+ * the page, and a screen goes under another only when the navigation stack changes.
  */
-export class VisibleTicks {
-  private readonly listeners = new WeakMap<Element, { listener: TickListener; unsubscribe: (() => void) | null }>();
-  private observer: IntersectionObserver | null = null;
-
+export class ShownTicks {
   constructor(private readonly ticker: SecondTicker) {}
 
-  subscribe(element: Element, listener: TickListener): () => void {
-    const entry = { listener, unsubscribe: null as (() => void) | null };
-    this.listeners.set(element, entry);
-    this.intersections().observe(element);
+  subscribe(screen: ScreenShown, listener: TickListener): () => void {
+    let leaveTicker = screen.current() ? this.ticker.subscribe(listener) : null;
+    const leaveScreen = screen.subscribe((shown) => {
+      if (shown && leaveTicker === null) {
+        listener(this.ticker.nowMs());
+        leaveTicker = this.ticker.subscribe(listener);
+      } else if (!shown && leaveTicker !== null) {
+        leaveTicker();
+        leaveTicker = null;
+      }
+    });
     return () => {
-      this.observer?.unobserve(element);
-      entry.unsubscribe?.();
-      this.listeners.delete(element);
+      leaveScreen();
+      leaveTicker?.();
+      leaveTicker = null;
     };
-  }
-
-  private intersections(): IntersectionObserver {
-    this.observer ??= new IntersectionObserver(
-      (changes) => {
-        for (const change of changes) {
-          const entry = this.listeners.get(change.target);
-          if (!entry) continue;
-          if (change.isIntersecting && entry.unsubscribe === null) {
-            entry.listener(this.ticker.nowMs());
-            entry.unsubscribe = this.ticker.subscribe(entry.listener);
-          } else if (!change.isIntersecting && entry.unsubscribe !== null) {
-            entry.unsubscribe();
-            entry.unsubscribe = null;
-          }
-        }
-      },
-      { rootMargin: '100% 0px' },
-    );
-    return this.observer;
   }
 }
 
-export const visibleTicks = new VisibleTicks(secondTicker);
+export const shownTicks = new ShownTicks(secondTicker);

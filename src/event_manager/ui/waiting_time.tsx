@@ -2,7 +2,8 @@ import { memo, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { AppConfig } from '../../app_config';
 import { useL10n } from '../../common/ui/l10n_context';
 import type { Event } from '../data/model/event';
-import { secondTicker, visibleTicks } from './second_ticker';
+import { useScreenShown } from '../../navigation/navigator_view';
+import { secondTicker, shownTicks } from './second_ticker';
 import {
   creationMillis,
   nextChangeSeconds,
@@ -33,6 +34,8 @@ export interface WaitingTimeProps {
    * group's colour (`data-group-level` on the row and on its card, whose stripe follows it).
    */
   readonly groupSince?: string | null;
+  /** Whether the row can be seen at all; a row folded away keeps its last time until it opens. */
+  readonly live?: boolean;
 }
 
 /** The lane card around a group's main row: its stripe shows the group's level. */
@@ -41,16 +44,17 @@ const GROUP_CARD = '.event-group-card';
 /**
  * How long an event has waited, e.g. "3:12", with its escalation level, and as words for screen
  * readers ("waiting 3 minutes"). Rendered once; afterwards the shared ticker rewrites only the text
- * node and attributes that changed, so no tile re-renders, and only for rows on or near the screen
- * whose next change is due: a row over an hour old is looked at once a minute. The chip is a box of
+ * node and attributes that changed, so no tile re-renders, and only for live rows of the screen on
+ * top whose next change is due: a row over an hour old is looked at once a minute. The chip is a box of
  * fixed size of its own, so a new text lays out and paints only the chip.
  *
  * The text sits in a block that fills the chip: painted bare, the chip's content would take its
  * bounds from the glyphs, which in the app's font differ from digit to digit, and a change of those
  * bounds makes the browser lay out its composited layers anew for the whole page on that tick.
  */
-function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactNode {
+function WaitingTimeView({ creationDate, groupSince, live = true }: WaitingTimeProps): ReactNode {
   const l10n = useL10n();
+  const screen = useScreenShown();
   const root = useRef<HTMLSpanElement>(null);
   const chip = useRef<HTMLSpanElement>(null);
   const value = useRef<HTMLSpanElement>(null);
@@ -107,13 +111,13 @@ function WaitingTimeView({ creationDate, groupSince }: WaitingTimeProps): ReactN
     };
     // The render's clock reading may be a second old by now.
     update(secondTicker.nowMs());
-    const unsubscribe = visibleTicks.subscribe(rootNode, update);
+    const unsubscribe = live ? shownTicks.subscribe(screen, update) : null;
     return () => {
-      unsubscribe();
+      unsubscribe?.();
       // A row that no longer shows a time leaves no colour behind on its card.
       card?.removeAttribute('data-group-level');
     };
-  }, [created, groupCreated, l10n]);
+  }, [created, groupCreated, l10n, live, screen]);
 
   if (created === null) return null;
   const now = secondTicker.nowMs();
