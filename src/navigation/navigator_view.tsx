@@ -24,12 +24,7 @@ export function useRouteEntry(): StackEntry {
  * outside a navigator. For input that only the visible screen may take (hardware scans).
  */
 export function useIsTopScreen(): () => boolean {
-  const navigator = useContext(NavigatorContext);
-  const entry = useContext(EntryContext);
-  return useMemo(() => {
-    if (!navigator || !entry) return () => true;
-    return () => navigator.entries[navigator.entries.length - 1]?.key === entry.key;
-  }, [navigator, entry]);
+  return useScreenShown().current;
 }
 
 /**

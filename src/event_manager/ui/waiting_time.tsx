@@ -45,8 +45,8 @@ const GROUP_CARD = '.event-group-card';
  * How long an event has waited, e.g. "3:12", with its escalation level, and as words for screen
  * readers ("waiting 3 minutes"). Rendered once; afterwards the shared ticker rewrites only the text
  * node and attributes that changed, so no tile re-renders, and only for live rows of the screen on
- * top whose next change is due: a row over an hour old is looked at once a minute. The chip is a box of
- * fixed size of its own, so a new text lays out and paints only the chip.
+ * top whose next change is due: a row over an hour old is looked at once a minute. The chip is a
+ * box of fixed size of its own, so a new text lays out and paints only the chip.
  *
  * The text sits in a block that fills the chip: painted bare, the chip's content would take its
  * bounds from the glyphs, which in the app's font differ from digit to digit, and a change of those
