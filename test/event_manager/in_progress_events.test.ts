@@ -1,8 +1,9 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsKeys, SettingsStore } from '../../src/common/services/settings_store';
 import { InProgressEvents } from '../../src/event_manager/data/in_progress/in_progress_events';
-import { InProgressRecord, readInProgressList, type EventWithId } from '../../src/event_manager/data/in_progress/in_progress_record';
+import { InProgressRecord, inProgressListText, readInProgressList, type EventWithId } from '../../src/event_manager/data/in_progress/in_progress_record';
+import { Event } from '../../src/event_manager/data/model/event';
 import { installTestPlatform, writeFromAnotherContext, type TestEnv } from '../support/node_env';
 import { event } from './event_manager_support';
 
@@ -110,22 +111,57 @@ describe('the events in progress on this handheld', () => {
     );
   });
 
-  it('records made of arbitrary events and scans read back equal', () => {
+  it('records made of arbitrary events and scans are stored as their JSON and read back equal', () => {
     const events = fc.record({
       id: fc.integer({ min: 0, max: 2 ** 31 }),
-      lane: fc.option(fc.string(), { nil: null }),
+      lane: fc.option(fc.string({ unit: 'binary' }), { nil: null }),
       title: fc.option(fc.string(), { nil: null }),
       key: fc.constantFrom('CHECK', 'AGE_VERIFICATION', 'check', null),
+      data: fc.option(fc.oneof(fc.string({ unit: 'binary' }), fc.json()), { nil: null }),
     });
-    const scans = fc.array(fc.record({ code: fc.string(), timeOfScan: fc.date({ min: new Date(0), max: new Date(4e12), noInvalidDate: true }) }), { maxLength: 5 });
+    const scans = fc.array(fc.record({ code: fc.string({ unit: 'binary' }), timeOfScan: fc.date({ min: new Date(0), max: new Date(4e12), noInvalidDate: true }) }), { maxLength: 5 });
+    const records = fc.array(fc.tuple(events, scans, fc.constantFrom('spot_check' as const, 'age_verification' as const)), { maxLength: 3 });
     fc.assert(
-      fc.property(events, scans, fc.constantFrom('spot_check' as const, 'age_verification' as const), (e, s, kind) => {
-        const record = new InProgressRecord(kind, event(e) as EventWithId, s);
-        const back = InProgressRecord.fromJson(JSON.parse(JSON.stringify(record.toJson())));
-        expect(back.event.equals(record.event)).toBe(true);
-        expect(back.scans).toEqual(record.scans);
-        expect(back.kind).toBe(kind);
+      fc.property(records, (list) => {
+        const made = list.map(([e, s, kind]) => new InProgressRecord(kind, event(e).copyWith({ data: e.data }) as EventWithId, s));
+        const text = inProgressListText(made);
+        // The same text as the records' JSON written out whole, which earlier versions stored.
+        expect(text).toBe(JSON.stringify(made.map((r) => r.toJson())));
+        const back = readInProgressList(JSON.parse(text) as unknown as Parameters<typeof readInProgressList>[0]);
+        expect(back.records).toHaveLength(new Set(made.map((r) => r.eventId)).size);
+        for (const record of back.records) {
+          const first = made.find((r) => r.eventId === record.eventId)!;
+          expect(record.event.equals(first.event)).toBe(true);
+          expect(record.scans).toEqual(first.scans);
+          expect(record.kind).toBe(first.kind);
+        }
       }),
     );
+  });
+
+  it('a record rewritten after every scan writes out its event, which carries the basket, and each scan only once', async () => {
+    const basket = JSON.stringify({ positions: Array.from({ length: 300 }, (_, i) => ({ positionNumber: i + 1, scannedCode: `40000000${i}` })) });
+    const taken = check(21).copyWith({ data: basket }) as EventWithId;
+    const store = InProgressEvents.instance();
+    await store.put(new InProgressRecord('age_verification', age(22)));
+    const toJson = vi.spyOn(Event.prototype, 'toJson');
+    const scanTimes = vi.spyOn(Date.prototype, 'toISOString');
+    try {
+      let record = new InProgressRecord('spot_check', taken);
+      await store.put(record);
+      for (let second = 0; second < 5; second++) {
+        record = record.withScans([...record.scans, scan('4000000012', second)]);
+        await store.put(record);
+      }
+      // The event beside it was written before; the one taken over, once for its six writes.
+      expect(toJson).toHaveBeenCalledTimes(1);
+      expect(scanTimes).toHaveBeenCalledTimes(5);
+    } finally {
+      toJson.mockRestore();
+      scanTimes.mockRestore();
+    }
+    const stored = (await SettingsStore.open()).getString(SettingsKeys.inProgressEvents);
+    expect(stored).toBe(JSON.stringify(store.current.map((r) => r.toJson())));
+    expect((await restarted()).get(21)!.scans).toHaveLength(5);
   });
 });

@@ -3,9 +3,22 @@ import { InProgressRecord, hasEventId, type InProgressScan } from '../../event_m
 import type { SpotCheckBloc } from './spot_check_bloc';
 import { SpotCheckScanEvent } from './spot_check_event';
 import type { SpotCheckState } from './spot_check_state';
+import type { SpotCheckScan } from '../model/spot_check_scan';
+
+/** Each scan's entry is made once, so the record, written after every scan, writes out only the new ones. */
+const entries = new WeakMap<SpotCheckScan, InProgressScan>();
+
+function entryOf(scan: SpotCheckScan): InProgressScan {
+  let entry = entries.get(scan);
+  if (!entry) {
+    entry = { code: scan.scannedCode, timeOfScan: scan.timeOfScan };
+    entries.set(scan, entry);
+  }
+  return entry;
+}
 
 function scansOf(state: SpotCheckState): InProgressScan[] {
-  return state.scans.map((s) => ({ code: s.scannedCode, timeOfScan: s.timeOfScan }));
+  return state.scans.map(entryOf);
 }
 
 /**

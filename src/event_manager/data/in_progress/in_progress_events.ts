@@ -1,7 +1,7 @@
 import { Logger, errorText } from '../../../common/logging/logger';
 import { parseJson } from '../../../common/logic/json_reader';
 import { SettingsKeys, SettingsStore } from '../../../common/services/settings_store';
-import { InProgressRecord, readInProgressList } from './in_progress_record';
+import { InProgressRecord, inProgressListText, readInProgressList } from './in_progress_record';
 
 type Listener = (records: readonly InProgressRecord[]) => void;
 
@@ -136,7 +136,7 @@ export class InProgressEvents {
 
   private async persist(store: SettingsStore, records: readonly InProgressRecord[]): Promise<void> {
     this.publish(records);
-    this.written = records.length === 0 ? null : JSON.stringify(records.map((r) => r.toJson()));
+    this.written = records.length === 0 ? null : inProgressListText(records);
     try {
       if (this.written === null) await store.remove(SettingsKeys.inProgressEvents);
       else await store.setString(SettingsKeys.inProgressEvents, this.written);

@@ -40,6 +40,30 @@ function scanFromJson(value: JsonValue, what: string): InProgressScan {
   return { code: r.string('code'), timeOfScan };
 }
 
+function scanToJson(scan: InProgressScan): JsonObject {
+  return { code: scan.code, timeOfScan: scan.timeOfScan.toISOString() };
+}
+
+/** Events and scans never change, so each one's text is made once. */
+const jsonTexts = new WeakMap<object, string>();
+
+function jsonTextOnce<T extends object>(value: T, toJson: (value: T) => JsonObject): string {
+  let text = jsonTexts.get(value);
+  if (text === undefined) {
+    text = JSON.stringify(toJson(value));
+    jsonTexts.set(value, text);
+  }
+  return text;
+}
+
+const eventJsonText = (event: Event): string => jsonTextOnce(event, (e) => e.toJson());
+const scanJsonText = (scan: InProgressScan): string => jsonTextOnce(scan, scanToJson);
+
+/** The stored text of the list: `JSON.stringify` of the records' JSON, each event's part made once. */
+export function inProgressListText(records: readonly InProgressRecord[]): string {
+  return `[${records.map((r) => r.toJsonText()).join(',')}]`;
+}
+
 export type EventWithId = Event & { readonly eventId: number };
 
 export function hasEventId(event: Event): event is EventWithId {
@@ -69,8 +93,16 @@ export class InProgressRecord {
     return {
       kind: this.kind,
       event: this.event.toJson(),
-      scans: this.scans.map((s) => ({ code: s.code, timeOfScan: s.timeOfScan.toISOString() })),
+      scans: this.scans.map(scanToJson),
     };
+  }
+
+  /**
+   * `JSON.stringify(this.toJson())`, each event and scan written out once: a spot check's record
+   * carries the whole basket and every scan so far, and it is written anew after every scan.
+   */
+  toJsonText(): string {
+    return `{"kind":${JSON.stringify(this.kind)},"event":${eventJsonText(this.event)},"scans":[${this.scans.map(scanJsonText).join(',')}]}`;
   }
 
   static fromJson(value: JsonValue | undefined, what = 'InProgressRecord'): InProgressRecord {
