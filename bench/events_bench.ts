@@ -10,8 +10,9 @@ import { EventManagerState } from '../src/event_manager/bloc/event_manager_state
 import { Event } from '../src/event_manager/data/model/event';
 import { matchEventKey } from '../src/event_manager/data/model/event_key';
 import type { Page } from '@playwright/test';
-import { AttendantApp, Lanes } from '../e2e/support/attendant';
+import { AttendantApp, Lanes, PROVISIONING_PAGE, provisioningSettings, settingsWriteScript } from '../e2e/support/attendant';
 import { withBrowserSession, type BrowserSession } from './support/browser_session';
+import { withPlainChromium, type PlainChromium } from './support/plain_chromium';
 import { allLarge, figureOf, interleave, median, ratioLine } from './support/ratio';
 
 const LANES = 200;
@@ -139,15 +140,44 @@ async function openList(newContext: BrowserSession['newContext'], lanes: Lanes, 
   };
 }
 
-/** A fresh page's first frame of the list, the page closed again. */
-async function firstFrameOf(newContext: BrowserSession['newContext'], lanes: Lanes, laneCount: number): Promise<FirstFrame | null> {
-  const opened = await openList(newContext, lanes, laneCount);
-  await opened.close();
-  return opened.first;
+/** Until the probe holds the first render of `events` events with its frame drawn: that render's figures, or null. */
+const firstFrameScript = (events: number): string => `new Promise((resolve) => {
+  const started = performance.now();
+  const look = () => {
+    const renders = globalThis.__attendantRenderProbe.listRenders.filter((r) => r.events === ${events});
+    const first = renders[0];
+    if (first && first.painted !== undefined) resolve({ commit: first.committed - first.start, drawn: first.painted - first.start });
+    else if (performance.now() - started > 30000) resolve(null);
+    else setTimeout(look, 50);
+  };
+  look();
+})`;
+
+function isFirstFrame(value: unknown): value is FirstFrame {
+  return typeof value === 'object' && value !== null && 'commit' in value && 'drawn' in value && typeof value.commit === 'number' && typeof value.drawn === 'number';
+}
+
+/**
+ * A fresh page's first frame of the list, the page closed again: in a Chromium without the test
+ * driver's network inspection, whose decoding of the poll's body on the main thread grows with the
+ * list and falls into the frame or not as the race goes (`plain_chromium.ts`).
+ */
+async function firstFrameOf(chromium: PlainChromium, appUrl: string, lanes: Lanes, laneCount: number): Promise<FirstFrame | null> {
+  const page = await chromium.newPage({ width: 412, height: 915 });
+  try {
+    await page.addInitScript(`globalThis.__attendantRenderProbe = { tileRenders: 0, listRenders: [] };`);
+    await page.goto(new URL(PROVISIONING_PAGE, appUrl).toString());
+    await page.evaluate(settingsWriteScript(provisioningSettings(new URL(appUrl).origin, lanes.storeNo)));
+    await page.goto(new URL('/', appUrl).toString());
+    const reading = await page.evaluate(firstFrameScript(laneCount * PER_LANE));
+    return isFirstFrame(reading) ? reading : null;
+  } finally {
+    await page.close();
+  }
 }
 
 async function benchBrowser(): Promise<void> {
-  await withBrowserSession({ measured: true }, async ({ api, newContext }) => {
+  await withBrowserSession({ measured: true }, async ({ api, newContext, stack }) => {
     const lanes = new Lanes(api, '4242');
     const screenfulLanes = new Lanes(api, '4241');
     const fewLanes = new Lanes(api, '4240');
@@ -156,17 +186,19 @@ async function benchBrowser(): Promise<void> {
     await raiseEvents(fewLanes, FEW_LANES);
     // Fresh pages of the long list and of both short ones in turns: a reading of the long list stands
     // against either short one.
-    const readings = await interleave<{ screenful: FirstFrame; few: FirstFrame }>(
-      PLAN,
-      async () => {
-        const frame = await firstFrameOf(newContext, lanes, LANES);
-        return frame && { screenful: frame, few: frame };
-      },
-      async () => {
-        const screenful = await firstFrameOf(newContext, screenfulLanes, SCREENFUL_LANES);
-        const few = await firstFrameOf(newContext, fewLanes, FEW_LANES);
-        return screenful && few && { screenful, few };
-      },
+    const readings = await withPlainChromium((chromium) =>
+      interleave<{ screenful: FirstFrame; few: FirstFrame }>(
+        PLAN,
+        async () => {
+          const frame = await firstFrameOf(chromium, stack.url, lanes, LANES);
+          return frame && { screenful: frame, few: frame };
+        },
+        async () => {
+          const screenful = await firstFrameOf(chromium, stack.url, screenfulLanes, SCREENFUL_LANES);
+          const few = await firstFrameOf(chromium, stack.url, fewLanes, FEW_LANES);
+          return screenful && few && { screenful, few };
+        },
+      ),
     );
     const drawn = figureOf(readings, (f) => f.screenful.drawn);
     const commits = figureOf(readings, (f) => f.screenful.commit);

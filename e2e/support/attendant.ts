@@ -112,6 +112,45 @@ export async function holdPress(page: Page, target: Locator): Promise<void> {
 
 const SETTINGS_DB = { name: 'attendant_settings', version: 1, store: 'entries' } as const;
 
+/** The page of the app's origin to provision from: it does not start the app, so nothing writes meanwhile. */
+export const PROVISIONING_PAGE = 'icon.svg';
+
+/** The settings that set the app up for the store's substitutes on the app's own origin. */
+export function provisioningSettings(origin: string, storeNo: string, language: 'de' | 'en' = 'en'): Record<string, string> {
+  return {
+    LanguageCode: language,
+    StoreNo: storeNo,
+    QVEventServiceURL: `${origin}/svc/event`,
+    QVCheckServiceURL: `${origin}/svc/check`,
+    ArticleInfoURL: `${origin}/svc/basket/veltaro/qv`,
+  };
+}
+
+/**
+ * A script, as text, that writes the settings into the app's own settings store and resolves once
+ * they are stored: any driver can evaluate it on a page of the app's origin.
+ */
+export function settingsWriteScript(settings: Readonly<Record<string, string>>): string {
+  return `new Promise((resolve, reject) => {
+    const db = ${JSON.stringify(SETTINGS_DB)};
+    const settings = ${JSON.stringify(settings)};
+    const open = indexedDB.open(db.name, db.version);
+    open.onupgradeneeded = () => {
+      if (!open.result.objectStoreNames.contains(db.store)) open.result.createObjectStore(db.store);
+    };
+    open.onerror = () => reject(open.error);
+    open.onsuccess = () => {
+      const tx = open.result.transaction(db.store, 'readwrite');
+      for (const [key, value] of Object.entries(settings)) tx.objectStore(db.store).put(value, key);
+      tx.oncomplete = () => {
+        open.result.close();
+        resolve(true);
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  })`;
+}
+
 /** The attendant's app in the browser, driven as the attendant would. */
 export class AttendantApp {
   readonly consoleLines: string[] = [];
@@ -125,37 +164,8 @@ export class AttendantApp {
    * default the page's `baseURL` (the worker's app).
    */
   async provision(storeNo: string, language: 'de' | 'en' = 'en', at?: string): Promise<void> {
-    // A page of the app's origin that does not start the app, so nothing writes meanwhile.
-    await this.page.goto(at === undefined ? 'icon.svg' : new URL('icon.svg', at).toString());
-    const origin = new URL(this.page.url()).origin;
-    const settings: Record<string, string> = {
-      LanguageCode: language,
-      StoreNo: storeNo,
-      QVEventServiceURL: `${origin}/svc/event`,
-      QVCheckServiceURL: `${origin}/svc/check`,
-      ArticleInfoURL: `${origin}/svc/basket/veltaro/qv`,
-    };
-    await this.page.evaluate(
-      async ({ db, settings }) => {
-        await new Promise<void>((resolve, reject) => {
-          const open = indexedDB.open(db.name, db.version);
-          open.onupgradeneeded = () => {
-            if (!open.result.objectStoreNames.contains(db.store)) open.result.createObjectStore(db.store);
-          };
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction(db.store, 'readwrite');
-            for (const [key, value] of Object.entries(settings)) tx.objectStore(db.store).put(value, key);
-            tx.oncomplete = () => {
-              open.result.close();
-              resolve();
-            };
-            tx.onerror = () => reject(tx.error);
-          };
-        });
-      },
-      { db: SETTINGS_DB, settings },
-    );
+    await this.page.goto(at === undefined ? PROVISIONING_PAGE : new URL(PROVISIONING_PAGE, at).toString());
+    await this.page.evaluate(settingsWriteScript(provisioningSettings(new URL(this.page.url()).origin, storeNo, language)));
     await this.page.goto(at ?? '/');
     await expect(this.appBar).toBeVisible();
   }
