@@ -4,6 +4,7 @@
  * deliver an equal list. The first frame is also measured, on fresh pages taken in turns with those
  * of the long list, for 120 events in 12 lanes, which fill the same screen with tiles: their ratio
  * tells what the list's length costs. Beside it, 20 events in 2 lanes, which show two tiles only.
+ * Those fresh pages run in a Chromium without the test driver's network inspection.
  */
 import { groupEvents, type EventGroup } from '../src/event_manager/bloc/event_groups';
 import { EventManagerState } from '../src/event_manager/bloc/event_manager_state';
