@@ -52,8 +52,16 @@ function asArticle(position: ShoppingCartPosition): ShoppingCartPositionArticle 
   });
 }
 
-function byTimeOfScan(a: SpotCheckScan, b: SpotCheckScan): number {
-  return a.timeOfScan.getTime() - b.timeOfScan.getTime();
+/**
+ * The scans with one more, kept in time order: after every scan of the same time or earlier, as a
+ * stable sort of the list with it appended would place it. Found from the end, where a scan whose
+ * look-up was not needed belongs: placing it takes a step or two however many came before.
+ */
+function withScanInTimeOrder(scans: readonly SpotCheckScan[], scan: SpotCheckScan): SpotCheckScan[] {
+  const time = scan.timeOfScan.getTime();
+  let at = scans.length;
+  while (at > 0 && scans[at - 1]!.timeOfScan.getTime() > time) at--;
+  return [...scans.slice(0, at), scan, ...scans.slice(at)];
 }
 
 /**
@@ -108,7 +116,7 @@ export class SpotCheckBloc extends Bloc<SpotCheckEvent, SpotCheckState> {
   private addScan(scan: SpotCheckScan, emit: Emitter<SpotCheckState>, lookupEnded: boolean): void {
     // The current scans, read only now: scans that finished meanwhile are kept.
     const current = this.state;
-    const scans = [...current.scans, scan].sort(byTimeOfScan);
+    const scans = withScanInTimeOrder(current.scans, scan);
     emit(current.copyWith({ scans, ...(lookupEnded ? { pendingLookups: Math.max(0, current.pendingLookups - 1) } : {}) }));
   }
 

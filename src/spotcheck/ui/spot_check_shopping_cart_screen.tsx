@@ -155,10 +155,21 @@ export function rowOfScan(rows: readonly SpotCheckShoppingCartPosition[], state:
 /** The key of the cart's row of this position number; only such rows unfold. */
 const positionRowKey = (positionNumber: number): string => `p${positionNumber}`;
 
+/**
+ * The keys of the cart's own rows, by position: the list looks every row's key up after each scan,
+ * and the same string each time is cheaper to find than a new one.
+ */
+const cartRowKeys = new WeakMap<ShoppingCartPosition, string>();
+
 const rowKey = (row: SpotCheckShoppingCartPosition): string => {
   if (!row.inShoppingCart) return `x${row.position.scannedCode}`;
-  const number = row.position.positionNumber;
-  return number === null ? `p${row.position.scannedCode}` : positionRowKey(number);
+  let key = cartRowKeys.get(row.position);
+  if (key === undefined) {
+    const number = row.position.positionNumber;
+    key = number === null ? `p${row.position.scannedCode}` : positionRowKey(number);
+    cartRowKeys.set(row.position, key);
+  }
+  return key;
 };
 
 /** One key function per list of rows, so the list's placement of the rows is worked out once. */
@@ -167,7 +178,8 @@ const keysCache = new WeakMap<readonly SpotCheckShoppingCartPosition[], (index: 
 function keysOf(rows: readonly SpotCheckShoppingCartPosition[]): (index: number) => string | number {
   let keys = keysCache.get(rows);
   if (!keys) {
-    keys = (index: number) => (rows[index] ? rowKey(rows[index]) : index);
+    const rowKeys = rows.map(rowKey);
+    keys = (index: number) => rowKeys[index] ?? index;
     keysCache.set(rows, keys);
   }
   return keys;
