@@ -238,10 +238,11 @@ test('the capture tab of a 500-position rescan: the last tile is one scroll away
   await scrollTo(page, 'rescan-list', 0);
   await expect(rescan.tile(longCartCode(0))).toBeVisible();
   await scrollTo(page, 'rescan-list', 1);
-  const lastCode = await page.getByTestId('rescan-tile').last().getAttribute('data-code');
-  const lastTile = rescan.tile(lastCode ?? '');
+  // The list's last row by its place: right after the scroll, the last tile on the page may still be
+  // one of the rows the list is about to replace.
+  const lastTile = list.locator(`[aria-posinset="${count}"]`).getByTestId('rescan-tile');
   await expect(lastTile).toBeVisible();
-  await expect(lastTile.locator('xpath=..')).toHaveAttribute('aria-posinset', String(count));
+  expect(await inView(lastTile)).toBe(true);
   await lastTile.click();
   await expect(rescan.modifyDialog).toBeVisible();
   await rescan.modifyDialog.getByRole('button', { name: 'More' }).click();

@@ -115,7 +115,10 @@ const SETTINGS_DB = { name: 'attendant_settings', version: 1, store: 'entries' }
 /** The page of the app's origin to provision from: it does not start the app, so nothing writes meanwhile. */
 export const PROVISIONING_PAGE = 'icon.svg';
 
-/** The settings that set the app up for the store's substitutes on the app's own origin. */
+/**
+ * The settings that set the app up for the store's substitutes on the app's own origin. Unlike the
+ * lane console's provisioning code, any store number: tests also provision stores the code refuses.
+ */
 export function provisioningSettings(origin: string, storeNo: string, language: 'de' | 'en' = 'en'): Record<string, string> {
   return {
     LanguageCode: language,

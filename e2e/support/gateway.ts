@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import { startGatewayStack, type GatewayStack, type GatewayStackOptions } from '../../scripts/gateway/gateway_stack';
 import { E2E_GATEWAY_BUILD } from './app_build';
-import { AttendantApp, freshStore } from './attendant';
+import { AttendantApp, PROVISIONING_PAGE, freshStore, settingsWriteScript } from './attendant';
 import { stackTest } from './fixtures';
 import { launchHandheld } from './screenshots';
 
@@ -105,35 +105,13 @@ export class GatewayLanes {
   }
 }
 
-const SETTINGS_DB = { name: 'attendant_settings', version: 1, store: 'entries' } as const;
-
 /**
  * Writes settings into the app's settings store on the gateway's origin, then opens the app (with
  * `query`, e.g. a device override). Settings left out fall back to the gateway build's own addresses.
  */
 export async function provisionThroughGateway(page: Page, stack: GatewayStack, settings: Record<string, string>, query = ''): Promise<void> {
-  await page.goto(new URL('icon.svg', stack.url).toString());
-  await page.evaluate(
-    async ({ db, settings }) => {
-      await new Promise<void>((done, fail) => {
-        const open = indexedDB.open(db.name, db.version);
-        open.onupgradeneeded = () => {
-          if (!open.result.objectStoreNames.contains(db.store)) open.result.createObjectStore(db.store);
-        };
-        open.onerror = () => fail(open.error);
-        open.onsuccess = () => {
-          const tx = open.result.transaction(db.store, 'readwrite');
-          for (const [key, value] of Object.entries(settings)) tx.objectStore(db.store).put(value, key);
-          tx.oncomplete = () => {
-            open.result.close();
-            done();
-          };
-          tx.onerror = () => fail(tx.error);
-        };
-      });
-    },
-    { db: SETTINGS_DB, settings },
-  );
+  await page.goto(new URL(PROVISIONING_PAGE, stack.url).toString());
+  await page.evaluate(settingsWriteScript(settings));
   await page.goto(stack.url + query);
 }
 
