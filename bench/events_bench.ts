@@ -112,7 +112,6 @@ interface FirstFrame {
 interface OpenList {
   readonly page: Page;
   readonly close: () => Promise<void>;
-  readonly first: FirstFrame | null;
   readonly listFrames: number;
 }
 
@@ -131,13 +130,10 @@ async function openList(newContext: BrowserSession['newContext'], lanes: Lanes, 
     events,
   );
   const reading = await page.evaluate(() => (globalThis as Record<string, unknown>).__attendantRenderProbe as ProbeReading);
-  const full = reading.listRenders.filter((r) => r.events === events);
-  const first = full[0];
   return {
     page,
     close: () => context.close(),
-    first: first?.painted !== undefined ? { commit: first.committed - first.start, drawn: first.painted - first.start } : null,
-    listFrames: full.length,
+    listFrames: reading.listRenders.filter((r) => r.events === events).length,
   };
 }
 

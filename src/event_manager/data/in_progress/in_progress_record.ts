@@ -59,7 +59,7 @@ function jsonTextOnce<T extends object>(value: T, toJson: (value: T) => JsonObje
 const eventJsonText = (event: Event): string => jsonTextOnce(event, (e) => e.toJson());
 const scanJsonText = (scan: InProgressScan): string => jsonTextOnce(scan, scanToJson);
 
-/** The stored text of the list: `JSON.stringify` of the records' JSON, each event's part made once. */
+/** The stored text of the list: `JSON.stringify` of the records' JSON, each event and scan written out once. */
 export function inProgressListText(records: readonly InProgressRecord[]): string {
   return `[${records.map((r) => r.toJsonText()).join(',')}]`;
 }
