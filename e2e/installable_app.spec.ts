@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { AttendantApp, Lanes, freshStore } from './support/attendant';
-import { AppServer, E2E_BUILD, E2E_NEXT_BUILD, appCaches, checkForUpdate, expectInstallable, installability, registrationStates, serviceWorkerInControl, startRequestBurst } from './support/installed_app';
+import { AppServer, E2E_BUILD, E2E_NEXT_BUILD, appCaches, checkForUpdate, expectInstallable, installability, newVersionWaiting, serviceWorkerInControl, startRequestBurst } from './support/installed_app';
 import { launchHandheld } from './support/screenshots';
 import { renderedFrames } from './support/settled';
 
@@ -76,7 +76,7 @@ test('a new version is announced and taken with one tap; while a spot check is o
   await expect.poll(() => app.topRoute()).toBe('/spot_check');
   await server.serve(E2E_NEXT_BUILD);
   await checkForUpdate(page);
-  await expect.poll(() => registrationStates(page)).toMatchObject({ waiting: 'installed' });
+  await newVersionWaiting(page);
   // The app heard of the waiting version in the same event; an announcement would be drawn by now.
   await renderedFrames(page);
   await expect(app.snackBar).toHaveCount(0);
@@ -103,7 +103,7 @@ test('the tap starts the new version even when the app\'s requests reach the old
   const [firstCache] = await appCaches(page);
   await server.serve(E2E_NEXT_BUILD);
   await checkForUpdate(page);
-  await expect.poll(() => registrationStates(page)).toMatchObject({ waiting: 'installed' });
+  await newVersionWaiting(page);
   await expect(app.snackBar).toHaveText('Update available');
 
   // Chromium leaves the new version waiting when a request crosses its activation.
@@ -124,6 +124,6 @@ test('the announcement is in German when the app is', async ({ request }) => {
   await serviceWorkerInControl(page);
   await server.serve(E2E_NEXT_BUILD);
   await checkForUpdate(page);
-  await expect.poll(() => registrationStates(page)).toMatchObject({ waiting: 'installed' });
+  await newVersionWaiting(page);
   await expect(app.snackBar).toHaveText('Aktualisierung verfügbar');
 });

@@ -91,6 +91,23 @@ export function registrationStates(page: Page): Promise<RegistrationStates> {
   });
 }
 
+/**
+ * Waits until the version `checkForUpdate` found waits to take over. A failure shows every state of
+ * the registration and those the new worker passed through: a check that found nothing new (no
+ * states), an install that failed ("redundant") and one still running read differently.
+ */
+export async function newVersionWaiting(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const states = await registrationStates(page);
+        return states.waiting === 'installed' ? 'waiting' : JSON.stringify(states);
+      },
+      { message: 'the new version waits to take over' },
+    )
+    .toBe('waiting');
+}
+
 /** Names of the app's caches, one per installed version. */
 export function appCaches(page: Page): Promise<string[]> {
   return page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('attendant-app-')));
