@@ -11,7 +11,8 @@ import { EventManagerState } from '../src/event_manager/bloc/event_manager_state
 import { Event } from '../src/event_manager/data/model/event';
 import { matchEventKey } from '../src/event_manager/data/model/event_key';
 import type { Page } from '@playwright/test';
-import { AttendantApp, Lanes, PROVISIONING_PAGE, provisioningSettings, settingsWriteScript } from '../e2e/support/attendant';
+import { AttendantApp, Lanes, PROVISIONING_PAGE, settingsWriteScript } from '../e2e/support/attendant';
+import { appSettingsFor } from '../simulator/admin/provisioning';
 import { withBrowserSession, type BrowserSession } from './support/browser_session';
 import { withPlainChromium, type PlainChromium } from './support/plain_chromium';
 import { allLarge, figureOf, interleave, median, ratioLine } from './support/ratio';
@@ -164,7 +165,7 @@ async function firstFrameOf(chromium: PlainChromium, appUrl: string, lanes: Lane
   try {
     await page.addInitScript(`globalThis.__attendantRenderProbe = { tileRenders: 0, listRenders: [] };`);
     await page.goto(new URL(PROVISIONING_PAGE, appUrl).toString());
-    await page.evaluate(settingsWriteScript(provisioningSettings(new URL(appUrl).origin, lanes.storeNo)));
+    await page.evaluate(settingsWriteScript(appSettingsFor(new URL(appUrl).origin, lanes.storeNo, 'en')));
     await page.goto(new URL('/', appUrl).toString());
     const reading = await page.evaluate(firstFrameScript(laneCount * PER_LANE));
     return isFirstFrame(reading) ? reading : null;

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { appSettingsFor, type ProvisioningSettings } from '../../simulator/admin/provisioning';
 import { workerStack, type Stack } from './stack';
 import { untilStill } from './unfolding';
 
@@ -116,24 +117,10 @@ const SETTINGS_DB = { name: 'attendant_settings', version: 1, store: 'entries' }
 export const PROVISIONING_PAGE = 'icon.svg';
 
 /**
- * The settings that set the app up for the store's substitutes on the app's own origin. Unlike the
- * lane console's provisioning code, any store number: tests also provision stores the code refuses.
- */
-export function provisioningSettings(origin: string, storeNo: string, language: 'de' | 'en' = 'en'): Record<string, string> {
-  return {
-    LanguageCode: language,
-    StoreNo: storeNo,
-    QVEventServiceURL: `${origin}/svc/event`,
-    QVCheckServiceURL: `${origin}/svc/check`,
-    ArticleInfoURL: `${origin}/svc/basket/veltaro/qv`,
-  };
-}
-
-/**
  * A script, as text, that writes the settings into the app's own settings store and resolves once
  * they are stored: any driver can evaluate it on a page of the app's origin.
  */
-export function settingsWriteScript(settings: Readonly<Record<string, string>>): string {
+export function settingsWriteScript(settings: ProvisioningSettings | Readonly<Record<string, string>>): string {
   return `new Promise((resolve, reject) => {
     const db = ${JSON.stringify(SETTINGS_DB)};
     const settings = ${JSON.stringify(settings)};
@@ -168,7 +155,7 @@ export class AttendantApp {
    */
   async provision(storeNo: string, language: 'de' | 'en' = 'en', at?: string): Promise<void> {
     await this.page.goto(at === undefined ? PROVISIONING_PAGE : new URL(PROVISIONING_PAGE, at).toString());
-    await this.page.evaluate(settingsWriteScript(provisioningSettings(new URL(this.page.url()).origin, storeNo, language)));
+    await this.page.evaluate(settingsWriteScript(appSettingsFor(new URL(this.page.url()).origin, storeNo, language)));
     await this.page.goto(at ?? '/');
     await expect(this.appBar).toBeVisible();
   }

@@ -39,6 +39,14 @@ export function provisioningSettings(origin: string, storeNo = '98', language = 
   const base = appOrigin(origin);
   if (!STORE_NO.test(storeNo)) throw new ProvisioningError('A store number is 1 to 20 letters, digits, "-" or "_"');
   if (!(PROVISIONING_LANGUAGES as readonly string[]).includes(language)) throw new ProvisioningError('The language is "de" or "en"');
+  return appSettingsFor(base, storeNo, language);
+}
+
+/**
+ * The same settings unchecked, for the bare origin `base`: the browser tests also provision stores
+ * the configuration code refuses (none at all, for the screen of an app not set up).
+ */
+export function appSettingsFor(base: string, storeNo: string, language: string): ProvisioningSettings {
   return {
     LanguageCode: language,
     StoreNo: storeNo,

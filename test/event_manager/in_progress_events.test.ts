@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { parseJson } from '../../src/common/logic/json_reader';
 import { SettingsKeys, SettingsStore } from '../../src/common/services/settings_store';
 import { InProgressEvents } from '../../src/event_manager/data/in_progress/in_progress_events';
 import { InProgressRecord, inProgressListText, readInProgressList, type EventWithId } from '../../src/event_manager/data/in_progress/in_progress_record';
@@ -127,7 +128,7 @@ describe('the events in progress on this handheld', () => {
         const text = inProgressListText(made);
         // The same text as the records' JSON written out whole, which earlier versions stored.
         expect(text).toBe(JSON.stringify(made.map((r) => r.toJson())));
-        const back = readInProgressList(JSON.parse(text) as unknown as Parameters<typeof readInProgressList>[0]);
+        const back = readInProgressList(parseJson(text));
         expect(back.records).toHaveLength(new Set(made.map((r) => r.eventId)).size);
         for (const record of back.records) {
           const first = made.find((r) => r.eventId === record.eventId)!;
